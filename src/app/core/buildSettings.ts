@@ -1,0 +1,135 @@
+// Every deployment setting, built from EXPO_PUBLIC_* variables with the local
+// development values as defaults. app.config.ts puts the result in `extra`;
+// Node code (tests, the local cloud, the admin tool) calls it directly.
+
+export type AdBehaviour = 'fill' | 'nofill' | 'showfail';
+export type UpdateBehaviour = 'none' | 'available' | 'fail';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface HostPort {
+  host: string;
+  port: number;
+}
+
+export interface AboutLink {
+  title: string;
+  url: string;
+  type: 'facebook' | 'youtube' | 'website';
+}
+
+export interface Settings {
+  firebase: FirebaseOptions;
+  /** Connect the SDK to the local emulators instead of the real project. */
+  useEmulators: boolean;
+  firestoreEmulator: HostPort;
+  authEmulator: HostPort;
+  storageEmulator: HostPort;
+  avatarPort: number;
+  webPort: number;
+  ads: {
+    androidAppId: string;
+    testDeviceId: string;
+    shellRewardedUnit: string;
+    interstitialUnit: string;
+    bannerUnit: string;
+    contentUrl: string;
+    /** What the simulated network does (web and tests only). */
+    simulated: AdBehaviour;
+    simulatedLoadDelayMs: number;
+    simulatedAdSeconds: number;
+  };
+  /** What the web stand-in of the in-app update service answers. */
+  simulatedUpdate: UpdateBehaviour;
+  avatarBaseUrl: string;
+  about: {
+    email: string;
+    phone: string;
+    links: AboutLink[];
+  };
+  privacyPolicyFile: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[`EXPO_PUBLIC_${key}`];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  const n = Number(raw);
+  if (!Number.isInteger(n)) throw new Error(`EXPO_PUBLIC_${key} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const v = text(env, key, fallback);
+  if (!(allowed as readonly string[]).includes(v)) {
+    throw new Error(`EXPO_PUBLIC_${key} must be one of ${allowed.join(', ')}, got "${v}"`);
+  }
+  return v as T;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  return oneOf(env, key, ['true', 'false'] as const, fallback ? 'true' : 'false') === 'true';
+}
+
+// Google's published test ids: safe to ship in development builds.
+const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_REWARDED = 'ca-app-pub-3940256099942544/5224354917';
+const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
+const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
+export function buildSettings(env: Env): Settings {
+  const projectId = text(env, 'FIREBASE_PROJECT_ID', 'demo-zintaro');
+  const emulatorHost = text(env, 'EMULATOR_HOST', '127.0.0.1');
+  const avatarPort = int(env, 'AVATAR_PORT', 9300);
+  return {
+    firebase: {
+      apiKey: text(env, 'FIREBASE_API_KEY', 'demo-api-key'),
+      appId: text(env, 'FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
+      messagingSenderId: text(env, 'FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+      projectId,
+      storageBucket: text(env, 'FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
+    },
+    useEmulators: bool(env, 'USE_EMULATORS', true),
+    firestoreEmulator: { host: emulatorHost, port: int(env, 'FIRESTORE_PORT', 8080) },
+    authEmulator: { host: emulatorHost, port: int(env, 'AUTH_PORT', 9099) },
+    storageEmulator: { host: emulatorHost, port: int(env, 'STORAGE_PORT', 9199) },
+    avatarPort,
+    webPort: int(env, 'WEB_PORT', 8081),
+    ads: {
+      androidAppId: text(env, 'ADS_ANDROID_APP_ID', TEST_APP_ID),
+      testDeviceId: text(env, 'ADS_TEST_DEVICE_ID', '00000000000000000000000000000000'),
+      shellRewardedUnit: text(env, 'ADS_SHELL_REWARDED_UNIT', TEST_REWARDED),
+      interstitialUnit: text(env, 'ADS_INTERSTITIAL_UNIT', TEST_INTERSTITIAL),
+      bannerUnit: text(env, 'ADS_BANNER_UNIT', TEST_BANNER),
+      contentUrl: text(env, 'ADS_CONTENT_URL', 'https://vimeo.com'),
+      simulated: oneOf(env, 'ADS_SIMULATED', ['fill', 'nofill', 'showfail'] as const, 'fill'),
+      simulatedLoadDelayMs: int(env, 'ADS_SIMULATED_DELAY_MS', 500),
+      simulatedAdSeconds: int(env, 'ADS_SIMULATED_SECONDS', 5),
+    },
+    simulatedUpdate: oneOf(env, 'UPDATE_SIMULATED', ['none', 'available', 'fail'] as const, 'none'),
+    avatarBaseUrl: text(env, 'AVATAR_BASE_URL', `http://${emulatorHost}:${avatarPort}`),
+    about: {
+      email: text(env, 'ABOUT_EMAIL', 'hello@zintaro.example'),
+      phone: text(env, 'ABOUT_PHONE', '+00 000 000 000'),
+      links: JSON.parse(
+        text(
+          env,
+          'ABOUT_LINKS',
+          JSON.stringify([{ title: 'Zintaro', url: 'https://zintaro.example', type: 'website' }]),
+        ),
+      ) as AboutLink[],
+    },
+    privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
+  };
+}

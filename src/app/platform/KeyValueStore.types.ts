@@ -1,0 +1,8 @@
+/** A small persistent key-value store with synchronous reads. */
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  getBoolean(key: string): boolean | undefined;
+  set(key: string, value: string | boolean): void;
+  remove(key: string): void;
+  clearAll(): void;
+}

@@ -1,0 +1,4 @@
+export interface Toast {
+  /** Shows a short toast; returns at once. */
+  show(message: string): void;
+}
