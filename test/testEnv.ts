@@ -7,4 +7,5 @@ export const TEST_ENV: Record<string, string> = {
   EXPO_PUBLIC_STORAGE_PORT: '19199',
   EXPO_PUBLIC_AVATAR_PORT: '19300',
   EXPO_PUBLIC_WEB_PORT: '18081',
+  EXPO_PUBLIC_TEST_HOOKS: 'true',
 };

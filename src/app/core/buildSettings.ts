@@ -54,6 +54,8 @@ export interface Settings {
     links: AboutLink[];
   };
   privacyPolicyFile: string;
+  /** Browser-test hooks in the web build; never set for a real deployment. */
+  testHooks: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -131,5 +133,6 @@ export function buildSettings(env: Env): Settings {
       ) as AboutLink[],
     },
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
+    testHooks: bool(env, 'TEST_HOOKS', false),
   };
 }

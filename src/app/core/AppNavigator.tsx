@@ -1,0 +1,67 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { BackHandler } from 'react-native';
+import type { RouteEntry } from '../routes/AppPages';
+import type { Navigator, StackEntry, StackHost } from './Navigator';
+
+type Params = Record<string, { rid: string; args?: unknown } | undefined>;
+
+const Stack = createStackNavigator<Params>();
+const navigationRef = createNavigationContainerRef<Params>();
+
+/** Draws the navigator's stack with React Navigation and reports the routes it removes by itself. */
+export function createStackHost(): StackHost {
+  const params = (e: StackEntry) => ({ rid: e.id, args: e.args });
+  return {
+    push: (e) => navigationRef.dispatch(StackActions.push(e.name, params(e))),
+    replace: (e) => navigationRef.dispatch(StackActions.replace(e.name, params(e))),
+    pop: () => navigationRef.dispatch(CommonActions.goBack()),
+    exit: () => BackHandler.exitApp(),
+  };
+}
+
+export function AppNavigator({
+  navigator,
+  routes,
+  initial,
+}: {
+  navigator: Navigator;
+  routes: RouteEntry[];
+  initial: StackEntry;
+}) {
+  const onStateChange = (state: NavigationState | undefined) => {
+    if (!state) return;
+    const shown = new Set(state.routes.map((r) => (r.params as { rid?: string } | undefined)?.rid));
+    const stack = navigator.stackEntries.map((e) => e.id);
+    navigator.hostRemoved(stack.filter((id) => !shown.has(id)));
+  };
+
+  return (
+    <NavigationContainer ref={navigationRef} onStateChange={onStateChange} documentTitle={{ formatter: () => 'Zintaro' }}>
+      <Stack.Navigator
+        initialRouteName={initial.name}
+        screenOptions={{
+          headerShown: false,
+          cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+          gestureEnabled: false,
+          gestureDirection: 'horizontal',
+        }}
+      >
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={route.view}
+            initialParams={route.name === initial.name ? { rid: initial.id, args: initial.args } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

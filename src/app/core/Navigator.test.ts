@@ -1,0 +1,186 @@
+import { makeAutoObservable } from 'mobx';
+import { ManualFrames } from '../../../test/support/ManualFrames';
+import { MemoryStackHost } from '../../../test/support/MemoryStackHost';
+import { StorageHelper } from '../data/helpers/StorageHelper';
+import { AccountController } from '../modules/account/controllers/AccountController';
+import { CategoryController } from '../modules/category/controllers/CategoryController';
+import { HomeController } from '../modules/home/controllers/HomeController';
+import { LeaderboardController } from '../modules/leaderboard/controllers/LeaderboardController';
+import { MainController } from '../modules/main/controllers/MainController';
+import { memoryKeyValueStore } from '../platform/MemoryKeyValueStore';
+import { Routes } from '../routes/AppRoutes';
+import { routeBindings } from '../routes/routeBindings';
+import type { Controller } from './Controller';
+import { ControllerRegistry } from './ControllerRegistry';
+import { Navigator, type RouteBinding } from './Navigator';
+import { installServices, resetServices, services } from './services';
+
+function setUp(routes: readonly RouteBinding[] = routeBindings, initial: string = Routes.MAIN) {
+  const frames = new ManualFrames();
+  const registry = new ControllerRegistry(frames);
+  const navigator = new Navigator(routes, registry, frames);
+  installServices({ registry, navigator });
+  const host = new MemoryStackHost();
+  host.shown.push(navigator.start(host, initial));
+  return { frames, registry, navigator, host };
+}
+
+afterEach(() => resetServices());
+
+describe('route table', () => {
+  it('lists the 13 routes in their order', () => {
+    expect(routeBindings.map((r) => r.name)).toEqual([
+      '/home',
+      '/splash',
+      '/login',
+      '/register',
+      '/main',
+      '/account',
+      '/chat',
+      '/category',
+      '/mission',
+      '/leaderboard',
+      '/account-update',
+      '/about-us',
+      '/privacy-policy',
+    ]);
+  });
+});
+
+describe('navigation and controller lifetime', () => {
+  it('ignores a push of the current route: no second page, no second controller', () => {
+    const { navigator, registry, host } = setUp();
+    navigator.push(Routes.CATEGORY, { model: 'first', ref: 'a' });
+    const controller = registry.find(CategoryController);
+    navigator.push(Routes.CATEGORY, { model: 'second', ref: 'b' });
+    navigator.replace(Routes.CATEGORY, { model: 'third', ref: 'c' });
+    expect(host.names).toEqual([Routes.MAIN, Routes.CATEGORY]);
+    expect(registry.find(CategoryController)).toBe(controller);
+    expect(controller.args).toEqual({ model: 'first', ref: 'a' });
+  });
+
+  it('keeps the controllers of /main while a pushed route covers it, and ties late tabs to /main', () => {
+    const { navigator, registry, frames } = setUp();
+    const home = registry.find(HomeController);
+    navigator.push(Routes.ACCOUNT_UPDATE);
+    frames.endFrame();
+    navigator.back();
+    // A tab first shown after coming back belongs to /main too.
+    const account = registry.find(AccountController);
+    navigator.push(Routes.ABOUT_US);
+    navigator.back();
+    frames.endFrame();
+    expect(registry.find(HomeController)).toBe(home);
+    expect(registry.find(AccountController)).toBe(account);
+  });
+
+  it('gives the second opening of /category its own controller with its own arguments', () => {
+    const { navigator, registry, frames } = setUp();
+    navigator.push(Routes.CATEGORY, { model: 'first', ref: 'a' });
+    const first = registry.find(CategoryController);
+    navigator.back();
+    frames.endFrame();
+    expect(registry.isRegistered(CategoryController)).toBe(false);
+    navigator.push(Routes.CATEGORY, { model: 'second', ref: 'b' });
+    const second = registry.find(CategoryController);
+    expect(second).not.toBe(first);
+    expect(second.args).toEqual({ model: 'second', ref: 'b' });
+  });
+
+  it('after sign-out and a new sign-in makes new tab controllers and keeps unused registrations', () => {
+    const { navigator, registry, frames } = setUp();
+    registry.put(StorageHelper, new StorageHelper(memoryKeyValueStore()), { permanent: true });
+    const storage = registry.find(StorageHelper);
+    const main = registry.find(MainController);
+    const home = registry.find(HomeController);
+
+    navigator.replace(Routes.LOGIN, true);
+    // The old route goes only after the new one has been shown.
+    expect(registry.find(HomeController)).toBe(home);
+    frames.endFrame();
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    expect(registry.isRegistered(MainController)).toBe(false);
+    expect(registry.isRegistered(LeaderboardController)).toBe(true);
+    expect(registry.isCreated(LeaderboardController)).toBe(false);
+
+    navigator.replace(Routes.MAIN);
+    frames.endFrame();
+    expect(registry.find(MainController)).not.toBe(main);
+    expect(registry.find(HomeController)).not.toBe(home);
+    expect(registry.find(StorageHelper)).toBe(storage);
+  });
+
+  it('leaves the app on back from the bottom route', () => {
+    const { navigator, host } = setUp(routeBindings, Routes.SPLASH);
+    navigator.back();
+    expect(host.exited).toBe(true);
+    expect(host.names).toEqual([Routes.SPLASH]);
+  });
+
+  it('removes the routes the host dropped by itself', () => {
+    const { navigator, registry, frames } = setUp();
+    navigator.push(Routes.CATEGORY, { model: 'm', ref: 'r' });
+    registry.find(CategoryController);
+    navigator.hostRemoved([navigator.current!.id]);
+    frames.endFrame();
+    expect(navigator.routeNames).toEqual([Routes.MAIN]);
+    expect(registry.isRegistered(CategoryController)).toBe(false);
+  });
+});
+
+describe('controller hooks', () => {
+  const events: string[] = [];
+  class Probe implements Controller {
+    constructor() {
+      makeAutoObservable(this);
+      events.push('construct');
+    }
+    onInit() {
+      events.push('init');
+    }
+    onReady() {
+      events.push('ready');
+    }
+    onClose() {
+      events.push('close');
+    }
+  }
+  const routes: RouteBinding[] = [
+    { name: '/a', binding: { dependencies: () => services.registry.lazyPut(Probe, () => new Probe()) } },
+    { name: '/b', binding: { dependencies: () => undefined } },
+  ];
+
+  beforeEach(() => events.splice(0));
+
+  it('runs init at creation, ready after the frame, close when the route is removed', () => {
+    const { navigator, registry, frames } = setUp(routes, '/a');
+    expect(events).toEqual([]);
+    registry.find(Probe);
+    registry.find(Probe);
+    expect(events).toEqual(['construct', 'init']);
+    frames.endFrame();
+    expect(events).toEqual(['construct', 'init', 'ready']);
+    navigator.replace('/b');
+    expect(events).not.toContain('close');
+    frames.endFrame();
+    expect(events).toEqual(['construct', 'init', 'ready', 'close']);
+  });
+
+  it('supersedes a registration whose route is leaving, closing only the old instance', () => {
+    const { navigator, registry, frames } = setUp(routes, '/a');
+    const old = registry.find(Probe);
+    navigator.replace('/b');
+    navigator.replace('/a');
+    frames.endFrame();
+    const fresh = registry.find(Probe);
+    expect(fresh).not.toBe(old);
+    frames.endFrame();
+    expect(events.filter((e) => e === 'close')).toHaveLength(1);
+    expect(registry.find(Probe)).toBe(fresh);
+  });
+
+  it('refuses to find a type without a registration', () => {
+    const { registry } = setUp(routes, '/b');
+    expect(() => registry.find(Probe)).toThrow(/not registered/);
+  });
+});

@@ -1,0 +1,50 @@
+import type { AdService } from '../platform/AdService.types';
+import type { Connectivity } from '../platform/Connectivity.types';
+import type { KeyValueStore } from '../platform/KeyValueStore.types';
+import type { Toast } from '../platform/Toast.types';
+import type { UpdateService } from '../platform/UpdateService.types';
+import type { Clock } from './Clock';
+import type { ControllerRegistry } from './ControllerRegistry';
+import type { Navigator } from './Navigator';
+import type { Settings } from './buildSettings';
+import type { AuthService } from '../platform/AuthService.types';
+import type { DocumentStore } from '../platform/DocumentStore.types';
+import type { FileStore } from '../platform/FileStore.types';
+
+/**
+ * The ports controllers and providers reach the platform through. Start-up
+ * installs the real adapters; tests install what they need.
+ */
+export interface Services {
+  settings: Settings;
+  clock: Clock;
+  registry: ControllerRegistry;
+  navigator: Navigator;
+  connectivity: Connectivity;
+  updates: UpdateService;
+  ads: AdService;
+  keyValue: KeyValueStore;
+  toast: Toast;
+  auth: AuthService;
+  store: DocumentStore;
+  files: FileStore;
+}
+
+let current: Partial<Services> = {};
+
+export function installServices(services: Partial<Services>): void {
+  current = { ...current, ...services };
+}
+
+export function resetServices(): void {
+  current = {};
+}
+
+/** The installed services; reading one that was never installed is a program error. */
+export const services: Services = new Proxy({} as Services, {
+  get(_target, key: string) {
+    const value = (current as Record<string, unknown>)[key];
+    if (value === undefined) throw new Error(`Service "${key}" is not installed`);
+    return value;
+  },
+});

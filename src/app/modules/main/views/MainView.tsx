@@ -1,0 +1,94 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { h, sp } from '../../../core/design';
+import { bottomBar, colors, textStyles } from '../../../core/theme';
+import { useController } from '../../../core/useController';
+import { KeepAliveWidget } from '../../../widgets/KeepAliveWidget';
+import { Text } from '../../../widgets/Text';
+import { AccountView } from '../../account/views/AccountView';
+import { ChatView } from '../../chat/views/ChatView';
+import { HomeView } from '../../home/views/HomeView';
+import { LeaderboardView } from '../../leaderboard/views/LeaderboardView';
+import { MissionView } from '../../mission/views/MissionView';
+import { MainController } from '../controllers/MainController';
+
+interface Tab {
+  label: string;
+  page: ComponentType;
+  icon: (selected: boolean, size: number, color: string) => React.ReactNode;
+}
+
+const ion =
+  (outline: keyof typeof Ionicons.glyphMap, filled: keyof typeof Ionicons.glyphMap) =>
+  (selected: boolean, size: number, color: string) => (
+    <Ionicons name={selected ? filled : outline} size={size} color={color} />
+  );
+
+const tabs: Tab[] = [
+  { label: 'Home', page: HomeView, icon: ion('home-outline', 'home') },
+  { label: 'Chat', page: ChatView, icon: ion('chatbubble-outline', 'chatbubble') },
+  { label: 'Leaderboard', page: LeaderboardView, icon: ion('trophy-outline', 'trophy') },
+  {
+    label: 'Mission',
+    page: MissionView,
+    icon: (_selected, size, color) => <FontAwesome5 name="coins" size={size} color={color} solid />,
+  },
+  { label: 'Account', page: AccountView, icon: ion('person-outline', 'person') },
+];
+
+export const MainView = observer(function MainView() {
+  const controller = useController(MainController);
+  const current = controller.currentIndex;
+  // A page is built the first time it is shown, then kept.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!built.has(current)) setBuilt(new Set([...built, current]));
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.pages}>
+        {tabs.map((tab, index) =>
+          built.has(index) || index === current ? (
+            <KeepAliveWidget key={tab.label} visible={index === current} child={<tab.page />} />
+          ) : null,
+        )}
+      </View>
+      <View style={[styles.bar, { paddingVertical: h(6) }]} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === current;
+          const color = selected ? colors.primary : colors.grey;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => controller.selectTab(index)}
+            >
+              {tab.icon(selected, sp(selected ? 18 : 16), color)}
+              <Text style={[textStyles.bodySmall(), { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  pages: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: bottomBar.backgroundColor,
+    elevation: bottomBar.elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,4 @@
+// Android shows its own toasts.
+export function ToastHost() {
+  return null;
+}

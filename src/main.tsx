@@ -1,0 +1,99 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { AppNavigator, createStackHost } from './app/core/AppNavigator';
+import { systemClock } from './app/core/Clock';
+import { ControllerRegistry } from './app/core/ControllerRegistry';
+import { design } from './app/core/design';
+import { animationFrames } from './app/core/FrameScheduler';
+import { Navigator } from './app/core/Navigator';
+import { installServices } from './app/core/services';
+import { settings } from './app/core/settings';
+import { colors } from './app/core/theme';
+import { StorageHelper } from './app/data/helpers/StorageHelper';
+import { createAdService } from './app/platform/AdService';
+import { createConnectivity } from './app/platform/Connectivity';
+import { initFirebase } from './app/platform/firebase';
+import { openKeyValueStore } from './app/platform/KeyValueStore';
+import { systemUi } from './app/platform/SystemUi';
+import { installTestHooks } from './app/platform/testHooks';
+import { toast } from './app/platform/Toast';
+import { createUpdateService } from './app/platform/UpdateService';
+import { AppPages } from './app/routes/AppPages';
+import { Routes } from './app/routes/AppRoutes';
+import { ToastHost } from './app/widgets/ToastHost';
+import { DefaultFirebaseOptions } from './firebase_options';
+
+let started: ((app: ReactElement) => void) | null = null;
+let app: ReactElement | null = null;
+
+/** The root the platform mounts at once; it shows the app when start-up has finished. */
+export function Root() {
+  const [shown, setShown] = useState<ReactElement | null>(app);
+  useEffect(() => {
+    started = setShown;
+    if (app) setShown(app);
+    return () => {
+      started = null;
+    };
+  }, []);
+  return shown;
+}
+
+/** Start-up, strictly in this order. */
+export async function main(): Promise<void> {
+  const ads = createAdService();
+  ads.initialize().catch(() => undefined);
+  ads.setTestDevices([settings.ads.testDeviceId]).catch(() => undefined);
+
+  systemUi.setOverlayStyle();
+  await systemUi.allowPortraitOnly();
+
+  const firebase = await initFirebase(DefaultFirebaseOptions.currentPlatform, settings);
+
+  const keyValue = openKeyValueStore();
+
+  const registry = new ControllerRegistry(animationFrames);
+  registry.put(StorageHelper, new StorageHelper(keyValue), { permanent: true });
+
+  const navigator = new Navigator(
+    AppPages.routes.map(({ name, binding }) => ({ name, binding })),
+    registry,
+    animationFrames,
+  );
+  installServices({
+    settings,
+    clock: systemClock,
+    registry,
+    navigator,
+    connectivity: createConnectivity(systemClock),
+    updates: createUpdateService(settings.simulatedUpdate),
+    ads,
+    keyValue,
+    toast,
+    auth: firebase.auth,
+    store: firebase.store,
+    files: firebase.files,
+  });
+  installTestHooks(settings, firebase.auth);
+
+  const initial = navigator.start(createStackHost(), Routes.SPLASH);
+  trackScreenSize();
+  app = (
+    <GestureHandlerRootView style={styles.root}>
+      <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
+      <ToastHost />
+    </GestureHandlerRootView>
+  );
+  started?.(app);
+}
+
+/** Design units follow the window. */
+function trackScreenSize(): void {
+  const { width, height } = Dimensions.get('window');
+  design.setScreenSize(width, height);
+  Dimensions.addEventListener('change', ({ window }) => design.setScreenSize(window.width, window.height));
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });
+
