@@ -1,0 +1,40 @@
+/** The signed-in account as the app sees it. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface SignInResult {
+  user: AuthUser;
+}
+
+/**
+ * E-mail and password accounts (Firebase Authentication). Every failure of
+ * the auth service rejects with an AuthError.
+ */
+export interface AuthService {
+  /** Null when signed out; a fresh copy on every read. */
+  readonly currentUser: AuthUser | null;
+  /** Resolves once a persisted sign-in has been restored (on the web that happens asynchronously). */
+  ready(): Promise<void>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<SignInResult>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<SignInResult>;
+  /** Of the current user; rejects with 'no-current-user' when signed out. */
+  updateDisplayName(name: string): Promise<void>;
+  updatePhotoURL(url: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** Called with the current state at once, then on every sign-in and sign-out. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+}
+
+/** `code` is Firebase's without the "auth/" prefix: 'wrong-password', 'user-not-found', 'invalid-credential', ... */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}

@@ -1,0 +1,139 @@
+/**
+ * The document database as the app uses it: a thin typed view over Cloud
+ * Firestore. Timestamps come out as JS `Date`s; a `Date` written as a value is
+ * stored as a timestamp. Every failure rejects with a `StoreError`.
+ */
+
+/** A document's fields as stored. */
+export type FieldMap = Record<string, unknown>;
+
+/** What a stored field holds; 'missing' when the document or key is absent. */
+export type FieldKind =
+  | 'integer'
+  | 'double'
+  | 'string'
+  | 'boolean'
+  | 'timestamp'
+  | 'null'
+  | 'map'
+  | 'array'
+  | 'reference'
+  | 'bytes'
+  | 'geopoint'
+  | 'other'
+  | 'missing';
+
+/** Turns a snapshot into a record and back. */
+export interface Converter<T> {
+  /** Called only for an existing document. */
+  fromSnapshot(snap: DocumentSnapshot<FieldMap>): T;
+  toMap(record: T): FieldMap;
+}
+
+export interface DocumentSnapshot<T = FieldMap> {
+  readonly id: string;
+  readonly exists: boolean;
+  readonly ref: DocumentRef<T>;
+  /** The record (or field map); undefined for a missing document. */
+  data(): T | undefined;
+  /** One stored field (timestamps as `Date`); throws when the document or the key is missing. */
+  get(key: string): unknown;
+  /** What is stored under a top-level key. */
+  kind(key: string): FieldKind;
+  /** True only for a field stored as an integer: 5.0 written as a double is not. */
+  isWholeNumber(key: string): boolean;
+}
+
+export interface QueryDocumentSnapshot<T = FieldMap> extends DocumentSnapshot<T> {
+  data(): T;
+}
+
+export interface DocumentChange<T = FieldMap> {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: QueryDocumentSnapshot<T>;
+  /** -1 for 'added'. */
+  readonly oldIndex: number;
+  /** -1 for 'removed'. */
+  readonly newIndex: number;
+}
+
+export interface QuerySnapshot<T = FieldMap> {
+  /** In query order. */
+  readonly docs: QueryDocumentSnapshot<T>[];
+  readonly size: number;
+  readonly empty: boolean;
+  /** Changes since the previous snapshot of the same listener (all 'added' for the first). */
+  docChanges(): DocumentChange<T>[];
+}
+
+export type Unsubscribe = () => void;
+export type SortDirection = 'asc' | 'desc';
+
+export interface Query<T = FieldMap> {
+  where(field: string, op: '==', value: unknown): Query<T>;
+  orderBy(field: string, direction?: SortDirection): Query<T>;
+  limit(n: number): Query<T>;
+  /** Starts after this document in the query's order (paging). */
+  startAfter(snap: DocumentSnapshot<unknown>): Query<T>;
+  get(): Promise<QuerySnapshot<T>>;
+  /** Number of matching documents, counted by the server without reading them. */
+  count(): Promise<number>;
+  onSnapshot(next: (snap: QuerySnapshot<T>) => void, error: (e: StoreError) => void): Unsubscribe;
+  withConverter<U>(converter: Converter<U>): Query<U>;
+}
+
+export interface CollectionRef<T = FieldMap> extends Query<T> {
+  readonly id: string;
+  readonly path: string;
+  /** No read happens. */
+  doc(id: string): DocumentRef<T>;
+  /** Creates a document with a generated id. */
+  add(value: T): Promise<DocumentRef<T>>;
+  withConverter<U>(converter: Converter<U>): CollectionRef<U>;
+}
+
+export interface DocumentRef<T = FieldMap> {
+  readonly id: string;
+  readonly path: string;
+  collection(name: string): CollectionRef<FieldMap>;
+  /** A missing document resolves as a snapshot with exists false. */
+  get(): Promise<DocumentSnapshot<T>>;
+  /** Creates or replaces the whole content. */
+  set(value: T): Promise<void>;
+  /** Changes only the given keys; rejects when the document does not exist. */
+  update(fields: FieldMap): Promise<void>;
+  delete(): Promise<void>;
+  onSnapshot(next: (snap: DocumentSnapshot<T>) => void, error: (e: StoreError) => void): Unsubscribe;
+  withConverter<U>(converter: Converter<U>): DocumentRef<U>;
+}
+
+export interface Transaction {
+  get<T>(ref: DocumentRef<T>): Promise<DocumentSnapshot<T>>;
+  set<T>(ref: DocumentRef<T>, value: T): Transaction;
+  update(ref: DocumentRef<unknown>, fields: FieldMap): Transaction;
+  delete(ref: DocumentRef<unknown>): Transaction;
+}
+
+/** A value computed by the server when written (see `increment`). */
+export interface FieldTransform {
+  readonly __fieldTransform: true;
+}
+
+export interface DocumentStore {
+  collection(name: string): CollectionRef<FieldMap>;
+  /** Reads before writes; may run `fn` more than once on contention. */
+  runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;
+  /** Adds n to the stored number atomically (a missing field counts as 0). */
+  increment(n: number): FieldTransform;
+}
+
+/** A failed store operation; `code` is Firestore's ('not-found', 'permission-denied', 'unavailable', ...). */
+export class StoreError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}

@@ -1,0 +1,34 @@
+import { connectTestFirebase, createTestUser, type TestFirebase } from '../../../test/support/firebaseTest';
+
+let cloud: TestFirebase;
+let uid: string;
+
+beforeAll(async () => {
+  cloud = connectTestFirebase();
+  const user = await createTestUser(cloud.settings);
+  uid = (await cloud.auth.signInWithEmailAndPassword(user.email, user.password)).user.uid;
+});
+
+afterAll(() => cloud.dispose());
+
+const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+
+describe('FileStore', () => {
+  it.each([
+    ['bytes', bytes],
+    ['a Blob', new Blob([bytes])],
+  ])('uploads %s and serves them at the download address', async (_kind, data) => {
+    const path = `profile/${uid}/picture.png`;
+    await cloud.files.upload(path, data, 'image/png');
+    const res = await fetch(await cloud.files.downloadUrl(path));
+    expect(res.headers.get('content-type')).toMatch(/^image\/png/);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('rejects with a text when refused or missing', async () => {
+    const refused = cloud.files.upload('profile/someone-else/picture.png', bytes, 'image/png');
+    await expect(refused).rejects.toThrow(/\S/);
+    await expect(refused).rejects.toBeInstanceOf(Error);
+    await expect(cloud.files.downloadUrl(`profile/${uid}/none.png`)).rejects.toThrow(/\S/);
+  });
+});

@@ -1,0 +1,6 @@
+/** Stored files (Firebase Storage), addressed by path within the bucket. */
+export interface FileStore {
+  upload(path: string, data: Blob | Uint8Array, contentType: string): Promise<void>;
+  /** A public address of the stored file; rejects when there is none. */
+  downloadUrl(path: string): Promise<string>;
+}

@@ -1,0 +1,51 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { FirebaseOptions, Settings } from '../core/buildSettings';
+import { createAuthService } from './AuthService';
+import type { AuthService } from './AuthService.types';
+import { createDocumentStore } from './DocumentStore';
+import type { DocumentStore } from './DocumentStore.types';
+import { createFileStore } from './FileStore';
+import type { FileStore } from './FileStore.types';
+import { createAuth } from './firebaseAuth';
+
+export interface FirebaseHandles {
+  app: FirebaseApp;
+  store: DocumentStore;
+  auth: AuthService;
+  files: FileStore;
+  /** Stops Firestore's connection and deletes the app; afterwards nothing keeps the process alive. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * Initialises Firebase and its three services, on the local emulators when
+ * the settings say so. `appName` lets one process hold several clients
+ * (tests); the app itself uses the default.
+ */
+export function initFirebase(
+  options: FirebaseOptions,
+  settings: Settings,
+  appName?: string,
+): FirebaseHandles {
+  const app = appName === undefined ? initializeApp(options) : initializeApp(options, appName);
+  const db = initializeFirestore(app, {});
+  const auth = createAuth(app);
+  const storage = getStorage(app);
+  if (settings.useEmulators) {
+    const { firestoreEmulator: fs, authEmulator: au, storageEmulator: st } = settings;
+    connectFirestoreEmulator(db, fs.host, fs.port);
+    connectAuthEmulator(auth, `http://${au.host}:${au.port}`, { disableWarnings: true });
+    connectStorageEmulator(storage, st.host, st.port);
+  }
+  let disposed: Promise<void> | undefined;
+  return {
+    app,
+    store: createDocumentStore(db),
+    auth: createAuthService(auth),
+    files: createFileStore(storage),
+    dispose: () => (disposed ??= terminate(db).then(() => deleteApp(app))),
+  };
+}

@@ -1,0 +1,110 @@
+// Connecting tests to the local cloud. Every connection gets its own
+// demo-... project, so test files sharing one emulator never see each other's
+// documents. Auth accounts are not split by project: use uniqueEmail().
+import { buildSettings, type Settings } from '../../src/app/core/buildSettings';
+import { initFirebase, type FirebaseHandles } from '../../src/app/platform/firebase';
+import { setLogLevel } from 'firebase/firestore';
+import { TEST_ENV } from '../testEnv';
+
+// The SDK warns about every rejected write, which tests provoke on purpose.
+setLogLevel('error');
+
+export interface TestFirebase extends FirebaseHandles {
+  projectId: string;
+  settings: Settings;
+}
+
+let serial = 0;
+
+/** Unique within the run and across runs on a long-lived emulator. */
+export function uniqueName(prefix: string): string {
+  serial += 1;
+  return `${prefix}-${process.pid}-${serial}-${Date.now().toString(36)}`;
+}
+
+export function uniqueEmail(prefix = 'user'): string {
+  return `${uniqueName(prefix)}@example.com`;
+}
+
+export function testSettings(projectId: string = uniqueName('demo-zintaro-test')): Settings {
+  return buildSettings({ ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId });
+}
+
+/**
+ * A client app on the test emulators. Pass the projectId of another
+ * connection to get a second client of the same data. Call dispose() in
+ * afterAll, or jest does not exit.
+ */
+export function connectTestFirebase(opts: { projectId?: string } = {}): TestFirebase {
+  const settings = testSettings(opts.projectId);
+  const handles = initFirebase(settings.firebase, settings, uniqueName('app'));
+  return { ...handles, projectId: settings.firebase.projectId, settings };
+}
+
+function firestoreBase(settings: Settings): string {
+  const { host, port } = settings.firestoreEmulator;
+  return `http://${host}:${port}`;
+}
+
+async function call(url: string, init: RequestInit): Promise<unknown> {
+  const res = await fetch(url, init);
+  const body = await res.text();
+  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${url} failed: ${res.status} ${body}`);
+  return body === '' ? undefined : JSON.parse(body);
+}
+
+// The emulator lets "owner" past the security rules.
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** A Firestore REST value, e.g. { doubleValue: 5 } or { integerValue: '5' }. */
+export type RestValue = Record<string, unknown>;
+
+/**
+ * Writes a document exactly as given in the REST encoding, past the rules:
+ * the way to store what the SDK would never write (5 as a double, wrong types).
+ */
+export async function writeRawDocument(
+  settings: Settings,
+  path: string,
+  fields: Record<string, RestValue>,
+): Promise<void> {
+  const project = settings.firebase.projectId;
+  await call(`${firestoreBase(settings)}/v1/projects/${project}/databases/(default)/documents/${path}`, {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields }),
+  });
+}
+
+/** Removes every document of the settings' project. */
+export async function clearFirestore(settings: Settings): Promise<void> {
+  const project = settings.firebase.projectId;
+  await call(`${firestoreBase(settings)}/emulator/v1/projects/${project}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+}
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+/** Creates an account on the Auth emulator without signing any client in. */
+export async function createTestUser(
+  settings: Settings,
+  user: { email?: string; password?: string; displayName?: string } = {},
+): Promise<TestUser> {
+  const email = user.email ?? uniqueEmail();
+  const password = user.password ?? 'secret-password';
+  const { host, port } = settings.authEmulator;
+  const body = (await call(
+    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${settings.firebase.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, displayName: user.displayName, returnSecureToken: true }),
+    },
+  )) as { localId: string };
+  return { uid: body.localId, email, password };
+}
