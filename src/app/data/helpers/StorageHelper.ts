@@ -1,8 +1,56 @@
+import { systemClock, type Clock } from '../../core/Clock';
+import { dayKey, monthKey } from '../../core/dateKeys';
 import type { KeyValueStore } from '../../platform/KeyValueStore.types';
+import { userModelFromJson, type UserModel } from '../models/UserModel';
 
-/** The phone's small store: the signed-in user's record and the date-keyed flags. */
+const USER = 'user';
+
+/**
+ * The phone's small store: the signed-in user's record and the date-keyed
+ * flags. Nothing is cached here: every read goes to the box, so a write is
+ * seen by the next read and a new day or month starts with its flag unset.
+ */
 export class StorageHelper {
-  constructor(readonly box: KeyValueStore) {}
+  constructor(
+    readonly box: KeyValueStore,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Absent before the first sign-in and after clear(). */
+  get user(): UserModel | undefined {
+    const stored = this.box.getString(USER);
+    if (stored === undefined) return undefined;
+    let map: unknown;
+    try {
+      map = JSON.parse(stored);
+    } catch {
+      throw new Error('The stored "user" entry is not a map');
+    }
+    return userModelFromJson(map);
+  }
+
+  /** The document's keys, then "id": the document map has no id of its own. */
+  set user(user: UserModel) {
+    this.box.set(USER, JSON.stringify({ ...user.toJson(), id: user.id }));
+  }
+
+  /** Today's chat room document exists. */
+  get chatExist(): boolean {
+    return this.box.getBoolean(dayKey(this.clock.now())) ?? false;
+  }
+
+  set chatExist(exists: boolean) {
+    this.box.set(dayKey(this.clock.now()), exists);
+  }
+
+  /** This month's points document exists. */
+  get pointExist(): boolean {
+    return this.box.getBoolean(monthKey(this.clock.now())) ?? false;
+  }
+
+  set pointExist(exists: boolean) {
+    this.box.set(monthKey(this.clock.now()), exists);
+  }
 
   clear(): void {
     this.box.clearAll();

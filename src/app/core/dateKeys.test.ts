@@ -1,0 +1,10 @@
+import { dayKey, monthKey } from './dateKeys';
+
+// The keys name shared cloud documents, so every phone must format them alike.
+it.each([
+  ['a single-digit day and month', new Date(2026, 2, 4, 0, 0, 0), '04-03-2026', '03-2026'],
+  ['the last moment of a year', new Date(2026, 11, 31, 23, 59, 59, 999), '31-12-2026', '12-2026'],
+])('formats %s by the local date', (_, date, day, month) => {
+  expect(dayKey(date)).toBe(day);
+  expect(monthKey(date)).toBe(month);
+});
