@@ -1,0 +1,104 @@
+// The whole backend on one machine: Firestore and Auth emulators, our Storage
+// and avatar stand-ins, and seed content. Used by `npm start` and the tests.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildSettings, type HostPort } from '../src/app/core/buildSettings';
+import { startAuthEmulator, type AuthEmulator } from './authEmulator';
+import { startAvatarServer } from './avatarServer';
+import { startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
+import { assertPortFree, type RunningServer } from './http';
+import { seedIfEmpty } from './seed';
+import { startStorageServer } from './storageServer';
+
+const ROOT = resolve(__dirname, '..');
+
+export interface LocalCloud {
+  firestore: HostPort;
+  auth: HostPort;
+  storage: HostPort;
+  avatar: HostPort;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+export interface LocalCloudOptions {
+  env: Record<string, string | undefined>;
+  /** Where data survives restarts; null: start empty and keep nothing. */
+  dataDir: string | null;
+  /** Write the seed content when the store is empty. */
+  seed: boolean;
+  log?: (line: string) => void;
+}
+
+export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalCloud> {
+  const settings = buildSettings(opts.env);
+  const log = opts.log ?? (() => {});
+  const projectId = settings.firebase.projectId;
+  const firestoreAt = settings.firestoreEmulator;
+  const authAt = settings.authEmulator;
+  const storageAt = settings.storageEmulator;
+  const avatarAt = { host: firestoreAt.host, port: settings.avatarPort };
+
+  // Fail before starting anything rather than half-way, with the clash named.
+  await Promise.all([
+    assertPortFree(firestoreAt.host, firestoreAt.port, 'Firestore emulator'),
+    assertPortFree(authAt.host, authAt.port, 'Auth emulator'),
+    assertPortFree(storageAt.host, storageAt.port, 'Storage'),
+    assertPortFree(avatarAt.host, avatarAt.port, 'Avatar service'),
+  ]);
+
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
+  const dirs = dataDir
+    ? {
+        firestore: join(dataDir, 'firestore'),
+        auth: join(dataDir, 'auth'),
+        storage: join(dataDir, 'storage'),
+      }
+    : null;
+  if (dirs) Object.values(dirs).forEach((d) => mkdirSync(d, { recursive: true }));
+
+  const servers: RunningServer[] = [];
+  let firestore: FirestoreEmulator | null = null;
+  let auth: AuthEmulator | null = null;
+  let stopping: Promise<void> | null = null;
+
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      if (firestore && dirs) {
+        try {
+          await firestore.exportTo(projectId, dirs.firestore);
+          log(`firestore: data exported to ${dirs.firestore}`);
+        } catch (err) {
+          log(`firestore: export failed, data since the last start is lost: ${(err as Error).message}`);
+        }
+      }
+      await Promise.all([firestore?.child.stop(), auth?.stop(), ...servers.map((s) => s.close())]);
+    })();
+    return stopping;
+  };
+
+  try {
+    servers.push(await startAvatarServer(avatarAt));
+    servers.push(await startStorageServer({ ...storageAt, dir: dirs?.storage ?? null, log }));
+    const started = await Promise.allSettled([
+      startFirestoreEmulator({
+        env: opts.env,
+        ...firestoreAt,
+        rulesFile: join(ROOT, 'firestore.rules'),
+        importDir: dirs?.firestore ?? null,
+        log,
+      }).then((f) => (firestore = f)),
+      startAuthEmulator({ env: opts.env, ...authAt, projectId, dataDir: dirs?.auth ?? null, log }).then(
+        (a) => (auth = a),
+      ),
+    ]);
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    if (opts.seed) await seedIfEmpty({ settings, firestore: firestoreAt, log });
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+
+  return { firestore: firestoreAt, auth: authAt, storage: storageAt, avatar: avatarAt, projectId, stop };
+}

@@ -1,0 +1,421 @@
+// Stand-in for Firebase Storage: the part of its REST protocol that the JS SDK
+// uses (multipart and resumable uploads, metadata with download tokens,
+// ?alt=media downloads, delete), with the limits of storage.rules.
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { listen, type RunningServer } from './http';
+
+/** Same limit as storage.rules. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+// Bodies above this are not even read to the end.
+const MAX_BODY_BYTES = MAX_UPLOAD_BYTES * 4;
+
+export interface ObjectMetadata {
+  name: string;
+  bucket: string;
+  generation: string;
+  metageneration: string;
+  contentType: string;
+  size: string;
+  timeCreated: string;
+  updated: string;
+  md5Hash: string;
+  downloadTokens: string;
+  metadata?: Record<string, string>;
+  cacheControl?: string;
+  contentDisposition?: string;
+  contentEncoding?: string;
+  contentLanguage?: string;
+}
+
+interface StoredObject {
+  meta: ObjectMetadata;
+  bytes: Buffer;
+}
+
+interface ObjectStore {
+  get(bucket: string, name: string): StoredObject | null;
+  put(obj: StoredObject): void;
+  delete(bucket: string, name: string): void;
+}
+
+function memoryStore(): ObjectStore {
+  const objects = new Map<string, StoredObject>();
+  const key = (bucket: string, name: string) => `${bucket}\n${name}`;
+  return {
+    get: (bucket, name) => objects.get(key(bucket, name)) ?? null,
+    put: (obj) => void objects.set(key(obj.meta.bucket, obj.meta.name), obj),
+    delete: (bucket, name) => void objects.delete(key(bucket, name)),
+  };
+}
+
+// One data file and one metadata file per object; names are encoded so that
+// "profile/uid/x.png" cannot climb out of the folder.
+function diskStore(dir: string): ObjectStore {
+  const base = (bucket: string, name: string) => {
+    const folder = join(dir, encodeURIComponent(bucket));
+    return { folder, file: join(folder, encodeURIComponent(name)) };
+  };
+  return {
+    get(bucket, name) {
+      const { file } = base(bucket, name);
+      if (!existsSync(`${file}.json`)) return null;
+      return {
+        meta: JSON.parse(readFileSync(`${file}.json`, 'utf8')) as ObjectMetadata,
+        bytes: readFileSync(`${file}.bin`),
+      };
+    },
+    put({ meta, bytes }) {
+      const { folder, file } = base(meta.bucket, meta.name);
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(`${file}.bin`, bytes);
+      writeFileSync(`${file}.json`, JSON.stringify(meta, null, 2));
+    },
+    delete(bucket, name) {
+      const { file } = base(bucket, name);
+      rmSync(`${file}.bin`, { force: true });
+      rmSync(`${file}.json`, { force: true });
+    },
+  };
+}
+
+/**
+ * The uid in an Auth emulator ID token. Emulator tokens are unsigned, so this
+ * only decodes; the real service verifies them.
+ */
+export function uidFromAuthHeader(header: string | undefined): string | null {
+  const m = /^Firebase\s+(\S+)$/.exec(header ?? '');
+  if (!m) return null;
+  const parts = m[1].split('.');
+  if (parts.length < 2) return null;
+  try {
+    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as {
+      user_id?: string;
+      sub?: string;
+      exp?: number;
+    };
+    if (typeof payload.exp === 'number' && payload.exp * 1000 < Date.now()) return null;
+    return payload.user_id ?? payload.sub ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The write rule of storage.rules; null when allowed, else why not. */
+export function writeDenied(
+  uid: string | null,
+  name: string,
+  contentType: string,
+  size: number,
+): string | null {
+  if (!uid) return 'sign in to upload';
+  const segments = name.split('/');
+  if (
+    segments.length < 3 ||
+    segments[0] !== 'profile' ||
+    segments[1] !== uid ||
+    segments.some((s) => s === '')
+  ) {
+    return `users may only write under profile/${uid}/`;
+  }
+  if (!/^image\/.+/.test(contentType)) return 'only images may be uploaded';
+  if (size > MAX_UPLOAD_BYTES) return `files may be at most ${MAX_UPLOAD_BYTES} bytes`;
+  return null;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    req.on('data', (c: Buffer) => {
+      total += c.length;
+      if (total > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'request too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+interface Multipart {
+  metadata: Partial<ObjectMetadata> & { contentType?: string };
+  contentType: string;
+  bytes: Buffer;
+}
+
+// The SDK sends exactly two parts: JSON metadata, then the bytes.
+export function parseMultipart(body: Buffer, contentTypeHeader: string | undefined): Multipart {
+  const m = /boundary=("?)([^";]+)\1/i.exec(contentTypeHeader ?? '');
+  if (!m) throw new HttpError(400, 'multipart upload without a boundary');
+  const delimiter = Buffer.from(`--${m[2]}`);
+  const parts: { headers: string; data: Buffer }[] = [];
+  let pos = body.indexOf(delimiter);
+  while (pos >= 0) {
+    const start = pos + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    // Each part: CRLF, headers, blank line, data, CRLF before the next delimiter.
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) throw new HttpError(400, 'malformed multipart part');
+    parts.push({ headers: part.subarray(0, split).toString('utf8'), data: part.subarray(split + 4) });
+    pos = next;
+  }
+  if (parts.length !== 2) throw new HttpError(400, `expected 2 multipart parts, got ${parts.length}`);
+  let metadata: Multipart['metadata'];
+  try {
+    metadata = JSON.parse(parts[0].data.toString('utf8')) as Multipart['metadata'];
+  } catch {
+    throw new HttpError(400, 'multipart metadata is not JSON');
+  }
+  const partType = /content-type:\s*([^\r\n]+)/i.exec(parts[1].headers)?.[1].trim();
+  return {
+    metadata,
+    contentType: metadata.contentType ?? partType ?? 'application/octet-stream',
+    bytes: parts[1].data,
+  };
+}
+
+const ALLOWED_HEADERS = [
+  'authorization',
+  'content-type',
+  'x-firebase-storage-version',
+  'x-firebase-gmpid',
+  'x-firebase-appcheck',
+  'x-goog-upload-protocol',
+  'x-goog-upload-command',
+  'x-goog-upload-offset',
+  'x-goog-upload-header-content-length',
+  'x-goog-upload-header-content-type',
+];
+// The resumable protocol reads these from the response; browsers hide them unless exposed.
+const EXPOSED_HEADERS = ['x-goog-upload-status', 'x-goog-upload-url', 'x-goog-upload-size-received'];
+
+interface UploadSession {
+  bucket: string;
+  name: string;
+  uid: string | null;
+  metadata: Partial<ObjectMetadata>;
+  contentType: string;
+  total: number;
+  chunks: Buffer[];
+  received: number;
+}
+
+export function startStorageServer(opts: {
+  host: string;
+  port: number;
+  /** Folder for the objects; null keeps them in memory. */
+  dir: string | null;
+  log?: (line: string) => void;
+}): Promise<RunningServer> {
+  const store = opts.dir ? diskStore(opts.dir) : memoryStore();
+  const sessions = new Map<string, UploadSession>();
+
+  const save = (
+    bucket: string,
+    name: string,
+    contentType: string,
+    bytes: Buffer,
+    extra: Partial<ObjectMetadata>,
+  ) => {
+    const now = new Date().toISOString();
+    const previous = store.get(bucket, name);
+    const meta: ObjectMetadata = {
+      name,
+      bucket,
+      generation: String(Date.now()),
+      metageneration: '1',
+      contentType,
+      size: String(bytes.length),
+      timeCreated: previous?.meta.timeCreated ?? now,
+      updated: now,
+      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      downloadTokens: previous?.meta.downloadTokens ?? randomUUID(),
+    };
+    for (const key of [
+      'metadata',
+      'cacheControl',
+      'contentDisposition',
+      'contentEncoding',
+      'contentLanguage',
+    ] as const) {
+      if (extra[key] !== undefined) (meta as unknown as Record<string, unknown>)[key] = extra[key];
+    }
+    store.put({ meta, bytes });
+    opts.log?.(`storage: stored ${bucket}/${name} (${bytes.length} bytes)`);
+    return meta;
+  };
+
+  const deny = (reason: string | null) => {
+    if (reason) throw new HttpError(403, `Permission denied: ${reason}`);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'storage'}`);
+    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+    if (!m) throw new HttpError(404, 'not found');
+    const bucket = decodeURIComponent(m[1]);
+    const objectName = m[2] !== undefined ? decodeURIComponent(m[2]) : url.searchParams.get('name');
+    if (!objectName) throw new HttpError(400, 'object name missing');
+    const uid = uidFromAuthHeader(req.headers.authorization);
+    const json = (status: number, body: unknown, headers: Record<string, string> = {}) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+      res.end(JSON.stringify(body));
+    };
+
+    if (req.method === 'POST' && m[2] === undefined) {
+      const protocol = String(
+        req.headers['x-goog-upload-protocol'] ?? url.searchParams.get('upload_protocol') ?? '',
+      );
+      const uploadId = url.searchParams.get('upload_id');
+      if (protocol === 'multipart') {
+        const upload = parseMultipart(await readBody(req), req.headers['content-type']);
+        deny(writeDenied(uid, objectName, upload.contentType, upload.bytes.length));
+        json(200, save(bucket, objectName, upload.contentType, upload.bytes, upload.metadata));
+        return;
+      }
+      if (protocol === 'resumable' && !uploadId) {
+        const metadata = JSON.parse(
+          (await readBody(req)).toString('utf8') || '{}',
+        ) as Partial<ObjectMetadata>;
+        const contentType = String(
+          req.headers['x-goog-upload-header-content-type'] ?? metadata.contentType ?? '',
+        );
+        const total = Number(req.headers['x-goog-upload-header-content-length'] ?? 0);
+        deny(writeDenied(uid, objectName, contentType, total));
+        const id = randomUUID();
+        sessions.set(id, {
+          bucket,
+          name: objectName,
+          uid,
+          metadata,
+          contentType,
+          total,
+          chunks: [],
+          received: 0,
+        });
+        const next = new URL(url.href);
+        next.searchParams.set('name', objectName);
+        next.searchParams.set('upload_id', id);
+        next.searchParams.set('upload_protocol', 'resumable');
+        res.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': next.href });
+        res.end();
+        return;
+      }
+      if (uploadId) {
+        const session = sessions.get(uploadId);
+        if (!session) throw new HttpError(404, 'unknown upload');
+        const command = String(req.headers['x-goog-upload-command'] ?? '');
+        const body = await readBody(req);
+        if (command.includes('cancel')) {
+          sessions.delete(uploadId);
+          res.writeHead(200, { 'X-Goog-Upload-Status': 'cancelled' });
+          res.end();
+          return;
+        }
+        if (command.includes('upload')) {
+          if (Number(req.headers['x-goog-upload-offset'] ?? session.received) !== session.received) {
+            throw new HttpError(400, 'upload offset does not match what was received');
+          }
+          session.chunks.push(body);
+          session.received += body.length;
+        }
+        if (command.includes('finalize')) {
+          sessions.delete(uploadId);
+          const bytes = Buffer.concat(session.chunks);
+          deny(writeDenied(uid, session.name, session.contentType, bytes.length));
+          const meta = save(session.bucket, session.name, session.contentType, bytes, session.metadata);
+          json(200, meta, {
+            'X-Goog-Upload-Status': 'final',
+            'X-Goog-Upload-Size-Received': String(bytes.length),
+          });
+          return;
+        }
+        deny(session.received > session.total ? 'more bytes than announced' : null);
+        res.writeHead(200, {
+          'X-Goog-Upload-Status': 'active',
+          'X-Goog-Upload-Size-Received': String(session.received),
+        });
+        res.end();
+        return;
+      }
+      throw new HttpError(400, `unsupported upload protocol "${protocol}"`);
+    }
+
+    if (req.method === 'GET' && m[2] !== undefined) {
+      const obj = store.get(bucket, objectName);
+      if (url.searchParams.get('alt') === 'media') {
+        const token = url.searchParams.get('token');
+        // A download URL's token stands in for the read rule, as on the real service.
+        if (token !== null ? !obj || !obj.meta.downloadTokens.split(',').includes(token) : !uid) {
+          throw new HttpError(403, 'Permission denied: invalid download token');
+        }
+        if (!obj) throw new HttpError(404, 'Not Found.');
+        res.writeHead(200, { 'Content-Type': obj.meta.contentType, 'Content-Length': obj.bytes.length });
+        res.end(obj.bytes);
+        return;
+      }
+      deny(uid ? null : 'sign in to read');
+      if (!obj) throw new HttpError(404, 'Not Found.');
+      json(200, obj.meta);
+      return;
+    }
+
+    if (req.method === 'DELETE' && m[2] !== undefined) {
+      const obj = store.get(bucket, objectName);
+      deny(writeDenied(uid, objectName, obj?.meta.contentType ?? 'image/png', 0));
+      if (!obj) throw new HttpError(404, 'Not Found.');
+      store.delete(bucket, objectName);
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    throw new HttpError(405, `${req.method} is not supported here`);
+  };
+
+  const server = createServer((req, res) => {
+    const origin = req.headers.origin;
+    res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS.join(', '));
+    if (req.method === 'OPTIONS') {
+      const asked = String(req.headers['access-control-request-headers'] ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean);
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': [...new Set([...ALLOWED_HEADERS, ...asked])].join(', '),
+        'Access-Control-Max-Age': '3600',
+      });
+      res.end();
+      return;
+    }
+    handle(req, res).catch((err: unknown) => {
+      const status = err instanceof HttpError ? err.status : 500;
+      const message = err instanceof Error ? err.message : String(err);
+      if (status === 500) opts.log?.(`storage: ${req.method} ${req.url} failed: ${message}`);
+      if (res.headersSent) return res.end();
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+      res.end(JSON.stringify({ error: { code: status, message } }));
+    });
+  });
+  return listen(server, opts.host, opts.port);
+}
