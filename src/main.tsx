@@ -21,6 +21,7 @@ import { toast } from './app/platform/Toast';
 import { createUpdateService } from './app/platform/UpdateService';
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
+import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
 import { ToastHost } from './app/widgets/ToastHost';
 import { DefaultFirebaseOptions } from './firebase_options';
 
@@ -83,6 +84,7 @@ export async function main(): Promise<void> {
     <GestureHandlerRootView style={styles.root}>
       <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
       <ToastHost />
+      <SimulatedAdHost />
     </GestureHandlerRootView>
   );
   started?.(app);

@@ -1,0 +1,185 @@
+import { makeAutoObservable } from 'mobx';
+import type { Clock, Timer } from '../core/Clock';
+import type { AdBehaviour } from '../core/buildSettings';
+import type {
+  AdError,
+  AdLoadCallbacks,
+  AdRequest,
+  AdReward,
+  AdService,
+  FullScreenCallbacks,
+  LoadedInterstitialAd,
+  LoadedRewardedAd,
+} from './AdService.types';
+
+export type SimulatedAdKind = 'rewarded' | 'interstitial';
+
+/** The ad on screen, as the overlay draws it. */
+export class StagedAd {
+  secondsLeft: number;
+
+  constructor(
+    readonly kind: SimulatedAdKind,
+    seconds: number,
+    private readonly onClose: () => void,
+  ) {
+    this.secondsLeft = seconds;
+    makeAutoObservable<StagedAd, 'onClose'>(this, { onClose: false });
+  }
+
+  /** The countdown has run out; for a rewarded ad the reward has been granted. */
+  get finished(): boolean {
+    return this.secondsLeft <= 0;
+  }
+
+  tick(): void {
+    if (this.secondsLeft > 0) this.secondsLeft -= 1;
+  }
+
+  /** The user's close button; allowed at any time, early closing earns nothing. */
+  close(): void {
+    this.onClose();
+  }
+}
+
+/** Holds the one full-screen ad the overlay shows, if any. */
+export class AdStage {
+  current: StagedAd | null = null;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  put(ad: StagedAd): void {
+    this.current = ad;
+  }
+
+  remove(ad: StagedAd): void {
+    if (this.current === ad) this.current = null;
+  }
+}
+
+/** The stage the web build's overlay draws. */
+export const adStage = new AdStage();
+
+export interface SimulatorOptions {
+  behaviour: AdBehaviour;
+  loadDelayMs: number;
+  adSeconds: number;
+  clock: Clock;
+  stage: AdStage;
+}
+
+const SIMULATED_REWARD: AdReward = { type: 'coins', amount: 1 };
+
+class SimulatedAd implements LoadedRewardedAd, LoadedInterstitialAd {
+  private callbacks: FullScreenCallbacks<SimulatedAd> = {};
+  private used = false;
+  private disposed = false;
+  private staged: StagedAd | null = null;
+  private countdown: Timer | null = null;
+  immersive = false;
+
+  constructor(
+    readonly kind: SimulatedAdKind,
+    private readonly failsToShow: boolean,
+    private readonly options: SimulatorOptions,
+  ) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks<SimulatedAd>): void {
+    this.callbacks = callbacks;
+  }
+
+  setImmersiveMode(enabled: boolean): void {
+    this.immersive = enabled;
+  }
+
+  show(onEarned?: (ad: SimulatedAd, reward: AdReward) => void): void {
+    const { stage, clock, adSeconds } = this.options;
+    const refusal = this.failsToShow
+      ? 'Simulated failure to show'
+      : this.used || this.disposed
+        ? 'The ad was already used'
+        : stage.current
+          ? 'Another ad is on screen'
+          : null;
+    this.used = true;
+    if (refusal) {
+      // Show outcomes always arrive after show() returns, as on the real network.
+      clock.after(0, () => this.callbacks.onFailedToShow?.(this, { message: refusal }));
+      return;
+    }
+    const staged = new StagedAd(this.kind, adSeconds, () => this.close());
+    this.staged = staged;
+    stage.put(staged);
+    this.countdown = clock.every(1000, () => {
+      staged.tick();
+      if (!staged.finished) return;
+      this.stopCountdown();
+      if (this.kind === 'rewarded') onEarned?.(this, SIMULATED_REWARD);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.takeOffStage();
+  }
+
+  private close(): void {
+    if (!this.staged) return;
+    this.takeOffStage();
+    this.callbacks.onDismissed?.(this);
+  }
+
+  private takeOffStage(): void {
+    this.stopCountdown();
+    if (this.staged) this.options.stage.remove(this.staged);
+    this.staged = null;
+  }
+
+  private stopCountdown(): void {
+    this.countdown?.cancel();
+    this.countdown = null;
+  }
+}
+
+/**
+ * The ad network of the web build and the tests: loads answer after a delay
+ * with the configured behaviour, and a shown ad sits on the stage with a
+ * countdown until the user closes it.
+ */
+export class AdServiceSimulator implements AdService {
+  behaviour: AdBehaviour;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.behaviour = options.behaviour;
+  }
+
+  async initialize(): Promise<void> {}
+
+  async setTestDevices(): Promise<void> {}
+
+  loadRewarded(_adUnitId: string, _request: AdRequest, callbacks: AdLoadCallbacks<LoadedRewardedAd>): void {
+    this.load('rewarded', callbacks);
+  }
+
+  loadInterstitial(
+    _adUnitId: string,
+    _request: AdRequest,
+    callbacks: AdLoadCallbacks<LoadedInterstitialAd>,
+  ): void {
+    this.load('interstitial', callbacks);
+  }
+
+  private load(kind: SimulatedAdKind, callbacks: AdLoadCallbacks<SimulatedAd>): void {
+    const behaviour = this.behaviour;
+    this.options.clock.after(this.options.loadDelayMs, () => {
+      if (behaviour === 'nofill') {
+        const error: AdError = { message: 'No fill' };
+        callbacks.onFailedToLoad(error);
+      } else {
+        callbacks.onLoaded(new SimulatedAd(kind, behaviour === 'showfail', this.options));
+      }
+    });
+  }
+}

@@ -1,0 +1,4 @@
+// Android shows the network's own full-screen ads.
+export function SimulatedAdHost() {
+  return null;
+}
