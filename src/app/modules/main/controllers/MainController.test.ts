@@ -1,0 +1,71 @@
+import { FakeClock } from '../../../../../test/support/FakeClock';
+import { buildSettings } from '../../../core/buildSettings';
+import { installServices, resetServices } from '../../../core/services';
+import { AdServiceScripted, type ScriptedAd } from '../../../platform/AdServiceScripted';
+import { MainController } from './MainController';
+
+const MINUTE = 60_000;
+const settings = buildSettings({ EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-0000000000000000/1111111111' });
+
+/** Opens the shell with a network that fills every load at once, and records when ads were shown. */
+function openShell() {
+  const clock = new FakeClock();
+  const ads = new AdServiceScripted();
+  const start = clock.now().getTime();
+  const shownAt: number[] = [];
+  installServices({ clock, ads, settings });
+  const controller = new MainController();
+  controller.onInit();
+  const fillNext = () => {
+    const ad: ScriptedAd = ads.pending.fill();
+    const show = ad.show.bind(ad);
+    ad.show = (onEarned) => {
+      shownAt.push((clock.now().getTime() - start) / MINUTE);
+      show(onEarned);
+      ad.dismiss();
+      fillNext();
+    };
+  };
+  fillNext();
+  return { clock, ads, controller, shownAt };
+}
+
+afterEach(() => resetServices());
+
+describe('MainController', () => {
+  it('starts loading the shell ad on init, for the configured unit', () => {
+    const { ads } = openShell();
+    expect(ads.loads[0].adUnitId).toBe('ca-app-pub-0000000000000000/1111111111');
+  });
+
+  it('shows ads at 3 and 6 minutes of 7 on the Chat tab', () => {
+    const { clock, controller, shownAt } = openShell();
+    controller.selectTab(1);
+    clock.advance(7 * MINUTE);
+    expect(shownAt).toEqual([3, 6]);
+  });
+
+  it('restarts the full period when the Chat tab is entered again', () => {
+    const { clock, controller, shownAt } = openShell();
+    controller.selectTab(1);
+    clock.advance(2 * MINUTE);
+    controller.selectTab(0);
+    clock.advance(0.5 * MINUTE);
+    controller.selectTab(1);
+    clock.advance(4 * MINUTE);
+    expect(shownAt).toEqual([5.5]);
+  });
+
+  it('keeps the schedule when the shown tab is tapped again, and shows nothing off the Chat tab', () => {
+    const { clock, controller, shownAt } = openShell();
+    controller.selectTab(1);
+    clock.advance(2 * MINUTE);
+    controller.selectTab(1);
+    clock.advance(1 * MINUTE);
+    expect(shownAt).toEqual([3]);
+    controller.selectTab(4);
+    clock.advance(10 * MINUTE);
+    expect(shownAt).toEqual([3]);
+    expect(clock.pendingCount).toBe(0);
+  });
+});
