@@ -7,8 +7,7 @@ const publicEnv = Object.fromEntries(
 );
 
 // Google's published test app id, as in buildSettings.ts.
-const androidAppId =
-  process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
+const androidAppId = process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
 
 const config: ExpoConfig = {
   name: 'Zintaro',

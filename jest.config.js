@@ -1,6 +1,18 @@
-// Two projects: `node` runs plain TypeScript (controllers, providers, ports,
-// the local cloud) against the real emulators; `ui` renders components.
+// Three projects: `node` runs plain TypeScript (controllers, providers, ports,
+// the local cloud) against the real emulators; `ui` renders components; `e2e`
+// drives the web export in Chromium (run it in band: one browser at a time).
 const babel = ['babel-jest', { caller: { name: 'metro', platform: 'node', bundler: 'metro' } }];
+// Browser tests hand functions to page.evaluate, which runs their source in the
+// page: strip the types only, so that no helper of the app's preset leaks in.
+const typesOnly = [
+  'babel-jest',
+  {
+    configFile: false,
+    babelrc: false,
+    presets: ['@babel/preset-typescript'],
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+  },
+];
 
 module.exports = {
   testTimeout: 30000,
@@ -16,11 +28,20 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/uiSetup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|nitro-core|react-native-nitro-modules|react-native-mmkv))',
       ],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': typesOnly },
+      setupFilesAfterEnv: ['<rootDir>/e2e/jestSetup.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
     },
   ],
 };

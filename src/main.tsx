@@ -98,4 +98,3 @@ function trackScreenSize(): void {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });
-

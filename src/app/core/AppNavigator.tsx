@@ -43,7 +43,11 @@ export function AppNavigator({
   };
 
   return (
-    <NavigationContainer ref={navigationRef} onStateChange={onStateChange} documentTitle={{ formatter: () => 'Zintaro' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => 'Zintaro' }}
+    >
       <Stack.Navigator
         initialRouteName={initial.name}
         screenOptions={{

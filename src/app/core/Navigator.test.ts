@@ -13,13 +13,15 @@ import { routeBindings } from '../routes/routeBindings';
 import type { Controller } from './Controller';
 import { ControllerRegistry } from './ControllerRegistry';
 import { Navigator, type RouteBinding } from './Navigator';
+import { AdServiceScripted } from '../platform/AdServiceScripted';
+import { buildSettings } from './buildSettings';
 import { installServices, resetServices, services } from './services';
 
 function setUp(routes: readonly RouteBinding[] = routeBindings, initial: string = Routes.MAIN) {
   const frames = new ManualFrames();
   const registry = new ControllerRegistry(frames);
   const navigator = new Navigator(routes, registry, frames);
-  installServices({ registry, navigator });
+  installServices({ registry, navigator, settings: buildSettings({}), ads: new AdServiceScripted() });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, initial));
   return { frames, registry, navigator, host };

@@ -5,7 +5,9 @@ import { AdServiceScripted, type ScriptedAd } from '../../../platform/AdServiceS
 import { MainController } from './MainController';
 
 const MINUTE = 60_000;
-const settings = buildSettings({ EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-0000000000000000/1111111111' });
+const settings = buildSettings({
+  EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-0000000000000000/1111111111',
+});
 
 /** Opens the shell with a network that fills every load at once, and records when ads were shown. */
 function openShell() {

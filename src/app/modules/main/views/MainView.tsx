@@ -21,11 +21,11 @@ interface Tab {
   icon: (selected: boolean, size: number, color: string) => React.ReactNode;
 }
 
-const ion =
-  (outline: keyof typeof Ionicons.glyphMap, filled: keyof typeof Ionicons.glyphMap) =>
-  (selected: boolean, size: number, color: string) => (
-    <Ionicons name={selected ? filled : outline} size={size} color={color} />
-  );
+function ion(outline: keyof typeof Ionicons.glyphMap, filled: keyof typeof Ionicons.glyphMap) {
+  return function TabIcon(selected: boolean, size: number, color: string) {
+    return <Ionicons name={selected ? filled : outline} size={size} color={color} />;
+  };
+}
 
 const tabs: Tab[] = [
   { label: 'Home', page: HomeView, icon: ion('home-outline', 'home') },

@@ -1,5 +1,9 @@
 import { FakeClock, settle } from '../../../../../test/support/FakeClock';
-import { connectTestFirebase, createTestUser, type TestFirebase } from '../../../../../test/support/firebaseTest';
+import {
+  connectTestFirebase,
+  createTestUser,
+  type TestFirebase,
+} from '../../../../../test/support/firebaseTest';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';

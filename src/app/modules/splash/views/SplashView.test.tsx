@@ -16,7 +16,10 @@ function openSplash() {
       },
     },
     // Never answers: the view is what is under test, not leaving the splash.
-    updates: { checkForUpdate: () => new Promise(() => undefined), startFlexibleUpdate: async () => undefined },
+    updates: {
+      checkForUpdate: () => new Promise(() => undefined),
+      startFlexibleUpdate: async () => undefined,
+    },
   });
   registry.lazyPut(SplashController, () => new SplashController());
   return { report: (connected: boolean) => report(connected) };

@@ -1,0 +1,136 @@
+// What the browser tests share: the machine's Chromium, a phone-sized page on
+// the web export, and accounts made directly in the Auth emulator.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { TEST_ENV } from '../test/testEnv';
+
+/** The design size of the app. */
+export const VIEWPORT = { width: 360, height: 690 };
+
+/** Chromium from the ZINTARO_CHROMIUM setting or PATH; we never download one. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.ZINTARO_CHROMIUM;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`ZINTARO_CHROMIUM is ${set}, which does not exist`);
+    return set;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set ZINTARO_CHROMIUM to its executable',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export function appUrl(path = '/'): string {
+  const base = process.env.ZINTARO_E2E_URL;
+  if (!base)
+    throw new Error('ZINTARO_E2E_URL is not set: run the browser tests through the e2e jest project');
+  return new URL(path, base).toString();
+}
+
+/**
+ * One browser per test file, one fresh context (empty storage, no account)
+ * per test. Uncaught errors of the page are printed with the test.
+ */
+export function browserPerFile(): { open(path?: string): Promise<Page> } {
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    if (pageErrors.length > 0) console.warn(`errors in the page:\n${pageErrors.join('\n')}`);
+    pageErrors = [];
+    await Promise.all(contexts.map((c) => c.close()));
+    contexts = [];
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async open(path = '/') {
+      if (!browser) throw new Error('browserPerFile() must be called at the top of a test file');
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+      await page.goto(appUrl(path));
+      return page;
+    },
+  };
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+function authEmulator(): string {
+  return process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AUTH_PORT}`;
+}
+
+let accounts = 0;
+
+/** Creates an e-mail account in the Auth emulator, as sign-up does. */
+export async function createAccount(email?: string, password = 'secret123'): Promise<Account> {
+  const address = email ?? `e2e-${Date.now()}-${process.pid}-${++accounts}@example.com`;
+  const res = await fetch(
+    `http://${authEmulator()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: address, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId?: string; error?: { message: string } };
+  if (!res.ok || !body.localId) {
+    throw new Error(`Auth emulator sign-up of ${address} failed: ${body.error?.message ?? res.status}`);
+  }
+  return { email: address, password, uid: body.localId };
+}
+
+declare global {
+  interface Window {
+    __zintaroTest?: { signIn(email: string, password: string): Promise<unknown> };
+  }
+}
+
+/** Signs the page's app in through the hook the web build exposes to tests. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  try {
+    await page.waitForFunction(() => window.__zintaroTest !== undefined, undefined, { timeout: 10_000 });
+  } catch {
+    throw new Error('the app exposes no window.__zintaroTest: the test hook of the web build is not wired');
+  }
+  const error = await page.evaluate(async ({ email, password }) => {
+    try {
+      await window.__zintaroTest!.signIn(email, password);
+      return null;
+    } catch (e) {
+      return (e as Error).message;
+    }
+  }, account);
+  if (error !== null) throw new Error(`window.__zintaroTest.signIn(${account.email}) failed: ${error}`);
+}

@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// Entry of `npm start` and `npm test`. Plain Node with no dependencies: it runs
+// on a fresh clone, before node_modules exists, and installs what is missing.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const targets = { start: 'cloud/start.ts', test: 'scripts/test.ts' };
+
+const [command, ...rest] = process.argv.slice(2);
+if (!(command in targets)) {
+  console.error(`usage: node scripts/bootstrap.mjs <${Object.keys(targets).join('|')}> [args...]`);
+  process.exit(2);
+}
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`bootstrap: \`${cmd} ${args.join(' ')}\` failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+// npm writes node_modules/.package-lock.json on every install, so its age tells
+// whether the install predates the last change of the lock file.
+function installIfStale() {
+  const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
+  if (installed < 0 || installed < mtime(join(root, 'package-lock.json'))) {
+    console.log('bootstrap: node_modules is missing or older than package-lock.json, running npm ci');
+    run('npm', ['ci']);
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+function findChromium() {
+  const set = process.env.ZINTARO_CHROMIUM;
+  if (set) {
+    if (!existsSync(set)) {
+      console.error(`bootstrap: ZINTARO_CHROMIUM is set to ${set}, which does not exist`);
+      process.exit(1);
+    }
+    return set;
+  }
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+// The browser tests drive the machine's own Chromium; we never download one.
+function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('bootstrap: no Chromium found, installing Debian chromium');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', 'chromium']);
+    if (findChromium()) return;
+  }
+  console.error(
+    'bootstrap: the browser tests need Chromium. Install it (Debian: `apt-get install chromium`) ' +
+      'or set ZINTARO_CHROMIUM to the browser executable.',
+  );
+  process.exit(1);
+}
+
+installIfStale();
+if (command === 'test') ensureChromium();
+
+// tsx itself, not through npx: `npm exec` does not pass signals on.
+const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const child = spawn(tsx, [targets[command], ...rest], { cwd: root, stdio: 'inherit' });
+// A terminal's Ctrl-C reaches the child too (same process group); forwarding
+// covers a signal sent to this process alone. The child decides when to exit.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => child.kill(sig));
+}
+child.on('exit', (code, signal) => {
+  if (signal) {
+    process.exitCode = 128 + ({ SIGINT: 2, SIGTERM: 15, SIGHUP: 1 }[signal] ?? 1);
+  } else {
+    process.exitCode = code ?? 1;
+  }
+});

@@ -1,0 +1,19 @@
+// Setup of jest's `ui` project (jest-expo). Native modules that have no
+// JavaScript fallback are replaced here, once, so that views import cleanly.
+
+// Nitro looks up its native host at import time. MMKV swaps in its own
+// in-memory store under jest, so nothing here is ever called for real.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: jest.fn(() => {
+      throw new Error('Nitro hybrid objects are not available in UI tests');
+    }),
+    hasHybridObject: jest.fn(() => false),
+    box: jest.fn((o: unknown) => ({ unbox: () => o })),
+  },
+  getHybridObjectConstructor: jest.fn(() => class {}),
+}));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
