@@ -1,0 +1,159 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { design, r } from '../../core/design';
+import { colors } from '../../core/theme';
+import type { Query } from '../../platform/DocumentStore.types';
+import { CenterText } from '../CenterText';
+import { Loading } from '../Loading';
+import { PaginatedListEngine, type PageUpdates, type PaginatedItem } from './PaginatedListEngine';
+
+export interface GridLayout {
+  columns: number;
+  /** A cell's width divided by its height. */
+  aspectRatio: number;
+  rowGap?: number;
+  columnGap?: number;
+}
+
+export interface PaginatedListProps<T> {
+  /** Taken at the first draw and kept, also across refreshes. */
+  query: Query<T>;
+  pageSize: number;
+  updates: PageUpdates;
+  renderItem: (item: PaginatedItem<T>, index: number) => ReactElement;
+  /** Shown when the query has no document. */
+  emptyText: string;
+  /** Cells in rows; without it the list is one column. */
+  grid?: GridLayout;
+  /** One column only: space between two rows, or a divider drawn between them. */
+  itemGap?: number;
+  separator?: () => ReactElement;
+  /** Space around the items, in screen points. */
+  padding?: number;
+  /** Newest at the bottom: the first item is drawn last and more load at the top. */
+  reversed?: boolean;
+  /** Any change after the first draw forgets the pages and loads the first again. */
+  refreshSignal?: unknown;
+  /** Pull down to reload; the pull completes at once and the list shows its loader. */
+  pullToRefresh?: boolean;
+  onPullToRefresh?: () => void;
+  listRef?: Ref<FlatList<PaginatedItem<T>>>;
+  stopAt?: number;
+}
+
+function PaginatedListView<T>(props: PaginatedListProps<T>) {
+  const { grid, padding = 0, reversed = false } = props;
+  // Made in the effect, not during the draw, so that a second mount (React's
+  // strict mode) gets a live engine rather than the one the first unmount disposed.
+  const first = useRef(props);
+  const [engine, setEngine] = useState<PaginatedListEngine<T> | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+
+  useEffect(() => {
+    const { query, pageSize, updates, stopAt } = first.current;
+    const made = new PaginatedListEngine(query, { pageSize, updates, stopAt });
+    setEngine(made);
+    void made.loadMore();
+    return () => made.dispose();
+  }, []);
+
+  // The signal's first value is what the list starts with, not a request.
+  const lastSignal = useRef(props.refreshSignal);
+  useEffect(() => {
+    if (Object.is(lastSignal.current, props.refreshSignal)) return;
+    lastSignal.current = props.refreshSignal;
+    void engine?.refresh();
+  }, [engine, props.refreshSignal]);
+
+  const refreshControl = props.pullToRefresh ? (
+    <RefreshControl
+      refreshing={false}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+      onRefresh={() => {
+        void engine?.refresh();
+        props.onPullToRefresh?.();
+      }}
+    />
+  ) : undefined;
+
+  if (!engine || engine.initialLoading) return <Loading />;
+  if (engine.items.length === 0) {
+    // Still pullable, so that an empty board can be reloaded.
+    return refreshControl ? (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.fill}
+        ListEmptyComponent={<CenterText text={props.emptyText} />}
+      />
+    ) : (
+      <CenterText text={props.emptyText} />
+    );
+  }
+
+  const columns = grid?.columns ?? 1;
+  const columnGap = grid?.columnGap ?? 0;
+  const available = (width ?? design.screenWidth) - 2 * padding;
+  const cellWidth = (available - columnGap * (columns - 1)) / columns;
+  const cellStyle = grid ? { width: cellWidth, height: cellWidth / grid.aspectRatio } : undefined;
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<PaginatedItem<T>>) =>
+    cellStyle ? (
+      <View style={cellStyle}>{props.renderItem(item, index)}</View>
+    ) : (
+      props.renderItem(item, index)
+    );
+
+  const gap = grid ? (grid.rowGap ?? 0) : (props.itemGap ?? 0);
+  const Separator = props.separator ?? (gap > 0 ? () => <View style={{ height: gap }} /> : undefined);
+
+  return (
+    <FlatList
+      ref={props.listRef}
+      data={engine.items}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      // A grid's rows are one FlatList row each, so the column count is part of its identity.
+      key={`columns-${columns}`}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? { gap: columnGap } : undefined}
+      ItemSeparatorComponent={Separator}
+      inverted={reversed}
+      contentContainerStyle={{ padding }}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onEndReached={() => void engine.loadMore()}
+      onEndReachedThreshold={0.5}
+      refreshControl={refreshControl}
+      ListFooterComponent={
+        engine.loadingMore ? (
+          <View style={[styles.spinner, { paddingVertical: r(10) }]}>
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading more" />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+/**
+ * A list over a document-store query that loads a page at a time as the user
+ * scrolls to its end: `Loading` while the first page loads, the screen's
+ * empty text when there is nothing, a small spinner at the end while a page loads.
+ */
+export const PaginatedList = observer(PaginatedListView) as <T>(props: PaginatedListProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  spinner: { alignItems: 'center' },
+});

@@ -1,0 +1,264 @@
+// The paging behind every long list of the app, kept free of React Native so
+// that it runs and is tested in Node against the emulator.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type {
+  DocumentRef,
+  Query,
+  QueryDocumentSnapshot,
+  StoreError,
+  Unsubscribe,
+} from '../../platform/DocumentStore.types';
+
+/**
+ * How loaded pages follow the store:
+ * - 'once': each page is read once;
+ * - 'merge': each page stays live and its changes replace it in place;
+ * - 'rebuild': each page stays live, and a change of the newest page drops
+ *   the older ones (they load again as the user scrolls).
+ */
+export type PageUpdates = 'once' | 'merge' | 'rebuild';
+
+export interface PaginatedListOptions {
+  pageSize: number;
+  updates: PageUpdates;
+  /** The page fetched while this many items or more are loaded is the last one. */
+  stopAt?: number;
+}
+
+export interface PaginatedItem<T> {
+  /** The document id: unique within the list. */
+  readonly key: string;
+  readonly data: T;
+  readonly snapshot: QueryDocumentSnapshot<T>;
+  readonly ref: DocumentRef<T>;
+}
+
+export const DEFAULT_STOP_AT = 80;
+
+class Page<T> {
+  docs: QueryDocumentSnapshot<T>[];
+  unsubscribe: Unsubscribe = () => {};
+
+  constructor(docs: QueryDocumentSnapshot<T>[]) {
+    this.docs = docs;
+    makeObservable(this, { docs: observableRef });
+  }
+}
+
+export class PaginatedListEngine<T> {
+  /** True until the first page has arrived (it stays so when that fetch fails). */
+  initialLoading = true;
+  /** A page after the first is being fetched. */
+  loadingMore = false;
+  hasMore = true;
+  /** The last failure, for tests: the list shows nothing of it. */
+  lastError: StoreError | Error | null = null;
+
+  private pages: Page<T>[] = [];
+  // Bumped whenever the pages are forgotten, so that late answers of an older
+  // round are dropped instead of landing in the new one.
+  private round = 0;
+  private inFlight: Promise<void> | null = null;
+  private disposed = false;
+  private readonly stopAt: number;
+  private readonly records = new WeakMap<QueryDocumentSnapshot<T>, PaginatedItem<T> | null>();
+
+  constructor(
+    private readonly query: Query<T>,
+    private readonly options: PaginatedListOptions,
+  ) {
+    if (!(options.pageSize > 0)) throw new Error('pageSize must be positive');
+    this.stopAt = options.stopAt ?? DEFAULT_STOP_AT;
+    makeObservable<PaginatedListEngine<T>, 'pages' | 'pageChanged' | 'failLive'>(this, {
+      initialLoading: observable,
+      loadingMore: observable,
+      hasMore: observable,
+      lastError: observableRef,
+      pages: observableRef,
+      items: computed,
+      pageChanged: action,
+      failLive: action,
+      refresh: action,
+      dispose: action,
+    });
+  }
+
+  /** The loaded documents in query order; a document seen in two pages is listed once. */
+  get items(): PaginatedItem<T>[] {
+    const seen = new Set<string>();
+    const out: PaginatedItem<T>[] = [];
+    for (const page of this.pages) {
+      for (const snap of page.docs) {
+        if (seen.has(snap.id)) continue;
+        seen.add(snap.id);
+        const item = this.record(snap);
+        if (item) out.push(item);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Fetches the next page (the first when none is loaded). Does nothing while
+   * a fetch runs or when the end was reached; never rejects.
+   */
+  loadMore(): Promise<void> {
+    if (this.disposed || !this.hasMore) return Promise.resolve();
+    if (this.inFlight) return this.inFlight;
+    const fetch = this.fetchNext().finally(() => {
+      if (this.inFlight === fetch) this.inFlight = null;
+    });
+    this.inFlight = fetch;
+    return fetch;
+  }
+
+  /** Forgets the pages and loads the first one again. */
+  refresh(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.forget();
+    this.initialLoading = true;
+    this.inFlight = null;
+    return this.loadMore();
+  }
+
+  /** Stops every live page and keeps the items as they are; the engine does nothing afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    this.round += 1;
+    for (const page of this.pages) page.unsubscribe();
+    this.loadingMore = false;
+  }
+
+  private forget(): void {
+    this.round += 1;
+    for (const page of this.pages) page.unsubscribe();
+    this.pages = [];
+    this.hasMore = true;
+    this.loadingMore = false;
+  }
+
+  private async fetchNext(): Promise<void> {
+    const round = this.round;
+    const first = this.pages.length === 0;
+    const loadedBefore = this.items.length;
+    const last = this.lastDoc();
+    if (!first) runInAction(() => (this.loadingMore = true));
+
+    const page = new Page<T>([]);
+    let unsubscribe: Unsubscribe;
+    try {
+      const query = (last ? this.query.startAfter(last) : this.query).limit(this.options.pageSize);
+      unsubscribe = await this.read(query, page);
+    } catch (e) {
+      runInAction(() => {
+        if (round !== this.round) return;
+        this.lastError = e as Error;
+        this.loadingMore = false;
+      });
+      return;
+    }
+    if (round !== this.round) {
+      unsubscribe();
+      return;
+    }
+    runInAction(() => {
+      page.unsubscribe = unsubscribe;
+      this.pages = [...this.pages, page];
+      if (page.docs.length === 0 || loadedBefore >= this.stopAt) this.hasMore = false;
+      this.initialLoading = false;
+      this.loadingMore = false;
+    });
+  }
+
+  private lastDoc(): QueryDocumentSnapshot<T> | undefined {
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      const docs = this.pages[i].docs;
+      if (docs.length) return docs[docs.length - 1];
+    }
+    return undefined;
+  }
+
+  /** Resolves with the page's first state; a live page then keeps itself up to date. */
+  private async read(query: Query<T>, page: Page<T>): Promise<Unsubscribe> {
+    if (this.options.updates === 'once') {
+      const snap = await query.get();
+      runInAction(() => (page.docs = snap.docs));
+      return () => {};
+    }
+    // A listener's first state may come from the local cache, stale or partial,
+    // and the next page's cursor is taken from it: the first state is read
+    // from the server, and the listener's states count from then on.
+    let loaded = false;
+    const unsubscribe = query.onSnapshot(
+      (snap) => {
+        if (loaded) this.pageChanged(page, snap.docs);
+      },
+      (e) => {
+        if (loaded && this.pages.includes(page)) this.failLive(e);
+      },
+    );
+    try {
+      const snap = await query.get();
+      runInAction(() => (page.docs = snap.docs));
+      loaded = true;
+      return unsubscribe;
+    } catch (e) {
+      unsubscribe();
+      throw e;
+    }
+  }
+
+  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[]): void {
+    if (this.disposed) return;
+    const changed = !sameDocs(page.docs, docs);
+    page.docs = docs;
+    if (!changed || this.options.updates !== 'rebuild') return;
+    if (this.pages[0] !== page || this.pages.length === 1) return;
+    // The newest page changed: the list becomes that page alone.
+    for (const older of this.pages.slice(1)) older.unsubscribe();
+    this.round += 1;
+    this.inFlight = null;
+    this.loadingMore = false;
+    this.hasMore = true;
+    this.pages = [page];
+  }
+
+  private failLive(e: StoreError): void {
+    // The page keeps its last state; nothing is shown.
+    this.lastError = e;
+  }
+
+  private record(snap: QueryDocumentSnapshot<T>): PaginatedItem<T> | null {
+    if (this.records.has(snap)) return this.records.get(snap)!;
+    let item: PaginatedItem<T> | null;
+    try {
+      item = { key: snap.id, data: snap.data(), snapshot: snap, ref: snap.ref };
+    } catch (e) {
+      // A document its record cannot be read from is left out, not the whole list.
+      item = null;
+      queueMicrotask(() => runInAction(() => (this.lastError = e as Error)));
+    }
+    this.records.set(snap, item);
+    return item;
+  }
+}
+
+// The same documents in the same order, each unchanged: a listener repeats the
+// state a server read already gave.
+function sameDocs<T>(a: QueryDocumentSnapshot<T>[], b: QueryDocumentSnapshot<T>[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((snap, i) => snap.id === b[i].id && sameFields(snap, b[i]));
+}
+
+function sameFields<T>(a: QueryDocumentSnapshot<T>, b: QueryDocumentSnapshot<T>): boolean {
+  return fieldsOf(a) === fieldsOf(b);
+}
+
+function fieldsOf<T>(snap: QueryDocumentSnapshot<T>): string {
+  try {
+    return JSON.stringify(snap.data());
+  } catch {
+    // Unreadable or not serialisable: never equal, so the change is taken.
+    return `${snap.id}:${Math.random()}`;
+  }
+}
