@@ -1,0 +1,58 @@
+import type { Clock } from '../../core/Clock';
+import { services } from '../../core/services';
+import type {
+  CollectionRef,
+  DocumentRef,
+  DocumentStore,
+  FieldMap,
+  Query,
+} from '../../platform/DocumentStore.types';
+import { categoryModelConverter, type CategoryModel } from '../models/CategoryModel';
+import { LockModel, lockModelConverter } from '../models/LockModel';
+import { videoModelConverter, type VideoModel } from '../models/VideoModel';
+
+/**
+ * The catalogue (category/{id}, category/{id}/videos/{id}) and each user's
+ * unlock records (user/{uid}/category/{generated}).
+ *
+ * Queries are handed out unrun; the live ones are listened to with
+ * `onSnapshot(next, error)`, which returns the unsubscribe function.
+ */
+export class CategoryProvider {
+  private readonly categories: CollectionRef<FieldMap>;
+  private readonly users: CollectionRef<FieldMap>;
+
+  constructor(
+    store: DocumentStore = services.store,
+    private readonly clock: Clock = services.clock,
+  ) {
+    this.categories = store.collection('category');
+    this.users = store.collection('user');
+  }
+
+  /** Oldest first; the home tab pages through it. */
+  get(): Query<CategoryModel> {
+    return this.categories.withConverter(categoryModelConverter).orderBy('uploaded', 'asc');
+  }
+
+  /** ref: a category's document, as listed by `get()`. Newest first. */
+  getVideo(ref: DocumentRef<unknown>): Query<VideoModel> {
+    return ref.collection('videos').withConverter(videoModelConverter).orderBy('uploaded', 'desc');
+  }
+
+  /** Live: every unlock record of category id by user uid. */
+  checkLock(id: string, uid: string): Query<LockModel> {
+    return this.locks(uid).withConverter(lockModelConverter).where('id', '==', id);
+  }
+
+  /** Records an unlock of category id, dated now by the phone's clock. */
+  async unLock(id: string, uid: string): Promise<void> {
+    await this.locks(uid)
+      .withConverter(lockModelConverter)
+      .add(new LockModel({ date: this.clock.now(), id }));
+  }
+
+  private locks(uid: string): CollectionRef<FieldMap> {
+    return this.users.doc(uid).collection('category');
+  }
+}

@@ -1,0 +1,45 @@
+import type { Clock } from '../../core/Clock';
+import { dayKey } from '../../core/dateKeys';
+import { services } from '../../core/services';
+import type { DocumentRef, DocumentStore, FieldMap, Query } from '../../platform/DocumentStore.types';
+import { chatModelConverter, type ChatModel } from '../models/ChatModel';
+
+/**
+ * One day's chat room, chat/{day}, with its messages in "history". The day
+ * ("dd-MM-yyyy", phone's clock) is fixed at construction: a provider made
+ * before midnight keeps serving that day's room.
+ */
+export class ChatProvider {
+  /** The room's day key. */
+  readonly day: string;
+  private readonly room: DocumentRef<FieldMap>;
+
+  constructor(
+    private readonly store: DocumentStore = services.store,
+    clock: Clock = services.clock,
+  ) {
+    this.day = dayKey(clock.now());
+    this.room = store.collection('chat').doc(this.day);
+  }
+
+  /** Creates the room's marker when it is missing; yields true. */
+  checkExist(): Promise<boolean> {
+    const room = this.room;
+    // In a transaction, so that two phones arriving first at once write it
+    // once: the marker may be created but never changed.
+    return this.store.runTransaction(async (tx) => {
+      if (!(await tx.get(room)).exists) tx.set(room, { exist: true });
+      return true;
+    });
+  }
+
+  /** Unrun, untyped, newest first; the chat room pages it. */
+  get(): Query<FieldMap> {
+    return this.room.collection('history').orderBy('uploaded', 'desc');
+  }
+
+  /** A new message under a generated id. */
+  async add(chat: ChatModel): Promise<void> {
+    await this.room.collection('history').withConverter(chatModelConverter).add(chat);
+  }
+}

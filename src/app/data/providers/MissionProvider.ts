@@ -1,0 +1,42 @@
+import type { Clock } from '../../core/Clock';
+import { services } from '../../core/services';
+import type { CollectionRef, DocumentStore, FieldMap, Query } from '../../platform/DocumentStore.types';
+
+/**
+ * The missions (mission/{id}) and each user's completion records
+ * (user/{uid}/mission/{generated}: "id", "date").
+ *
+ * Live queries are listened to with `onSnapshot(next, error)`, which returns
+ * the unsubscribe function. Both are untyped: the mission tab converts.
+ */
+export class MissionProvider {
+  private readonly missions: CollectionRef<FieldMap>;
+  private readonly users: CollectionRef<FieldMap>;
+
+  constructor(
+    store: DocumentStore = services.store,
+    private readonly clock: Clock = services.clock,
+  ) {
+    this.missions = store.collection('mission');
+    this.users = store.collection('user');
+  }
+
+  /** Live: all missions, oldest first. */
+  get(): Query<FieldMap> {
+    return this.missions.orderBy('uploaded', 'asc');
+  }
+
+  /** Live: the completion records of mission id by user uid. */
+  checkLock(id: string, uid: string): Query<FieldMap> {
+    return this.completions(uid).where('id', '==', id);
+  }
+
+  /** Records a completion of mission id, dated now by the phone's clock. */
+  async lock(id: string, uid: string): Promise<void> {
+    await this.completions(uid).add({ id, date: this.clock.now() });
+  }
+
+  private completions(uid: string): CollectionRef<FieldMap> {
+    return this.users.doc(uid).collection('mission');
+  }
+}

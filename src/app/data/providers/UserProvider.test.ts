@@ -1,0 +1,245 @@
+import { writeRawDocument, type RestValue } from '../../../../test/support/firebaseTest';
+import { connectOwnerStore } from '../../../../test/support/ownerStore';
+import { StoreError, type DocumentSnapshot } from '../../platform/DocumentStore.types';
+import { UserModel, type UserFields } from '../models/UserModel';
+import { UserProvider, type NewUserFields } from './UserProvider';
+import {
+  NULL,
+  disposeClients,
+  double,
+  listen,
+  signedInClient,
+  text,
+  truth,
+  whole,
+  type Client,
+} from './testing/providerFixtures';
+
+afterAll(disposeClients);
+
+const fields = (over: Partial<UserFields> = {}): Omit<UserFields, 'id'> => ({
+  money: 0,
+  photo: 'https://avatar.example/api/?size=128&name=Ann&background=random',
+  email: 'ann@example.com',
+  name: 'Ann',
+  count: 1,
+  mark: false,
+  ...over,
+});
+
+const newUser: NewUserFields = { money: 0, photo: 'p', email: 'e@example.com', name: 'N', mark: false };
+
+/** A user document exactly as stored, past the rules. */
+function rawUser(client: Client, uid: string, money: RestValue | 'absent' = whole(0)) {
+  return writeRawDocument(client.settings, `user/${uid}`, {
+    ...(money === 'absent' ? {} : { money }),
+    photo: text('p'),
+    email: text('e'),
+    name: text('n'),
+    password: text(''),
+    count: whole(1),
+    mark: truth(false),
+  });
+}
+
+/** The counter as stored: a registered user may not read it. */
+async function counter(projectId: string) {
+  const owner = connectOwnerStore(projectId);
+  try {
+    return (await owner.store.collection('counters').doc('user').get()).data();
+  } finally {
+    await owner.dispose();
+  }
+}
+
+const stored = async (client: Client, uid: string) =>
+  (await client.store.collection('user').doc(uid).get()).data();
+
+describe('UserProvider reading and writing user/{uid}', () => {
+  let client: Client;
+  let users: UserProvider;
+  beforeAll(async () => {
+    client = await signedInClient();
+    users = new UserProvider(client.store);
+  });
+
+  it('streams the document as a record: absent, then registered, then edited', async () => {
+    const live = listen(users.getData(client.uid));
+    try {
+      await live.until((s) => !s.exists && s.data() === undefined);
+      const made = await users.createWithNextCount(client.uid, newUser);
+      expect((await live.until((s) => s.exists)).data()).toEqual(made);
+      await users.updateData('Bo', 'https://example.com/bo.png', client.uid);
+      const edited = await live.until((s) => s.data()?.name === 'Bo');
+      expect(edited.data()).toEqual(
+        new UserModel({ ...made, id: client.uid, name: 'Bo', photo: 'https://example.com/bo.png' }),
+      );
+    } finally {
+      live.stop();
+    }
+  });
+
+  it('updateData changes "photo" and "name" and nothing else', async () => {
+    await rawUser(client, client.uid, whole(4));
+    const before = await stored(client, client.uid);
+    await users.updateData('Ann', 'https://example.com/new.png', client.uid);
+    expect(await stored(client, client.uid)).toEqual({
+      ...before,
+      name: 'Ann',
+      photo: 'https://example.com/new.png',
+    });
+  });
+
+  it('updateData fails for a user without a document and creates none', async () => {
+    await expect(users.updateData('X', 'y', client.uid + '-none')).rejects.toBeInstanceOf(StoreError);
+    expect(await stored(client, client.uid + '-none')).toBeUndefined();
+  });
+
+  it('addData replaces the whole document with the seven keys and an empty password', async () => {
+    // The rules let only registration create a user document; operators may replace one.
+    const owner = connectOwnerStore(client.projectId);
+    try {
+      await writeRawDocument(client.settings, `user/${client.uid}`, {
+        password: text('secret'),
+        stale: text('left over'),
+        money: whole(99),
+      });
+      await new UserProvider(owner.store).addData(
+        new UserModel({ id: client.uid, ...fields({ money: 3, mark: true, count: 8 }) }),
+      );
+      expect(await stored(client, client.uid)).toEqual({
+        money: 3,
+        photo: fields().photo,
+        email: 'ann@example.com',
+        name: 'Ann',
+        password: '',
+        count: 8,
+        mark: true,
+      });
+    } finally {
+      await owner.dispose();
+    }
+  });
+
+  it('getLength counts the user documents', async () => {
+    // No signed-in client may count the users; the operators can.
+    const owner = connectOwnerStore(client.projectId);
+    try {
+      const count = () => new UserProvider(owner.store).getLength();
+      const before = await count();
+      for (const uid of ['a', 'b', 'c']) await rawUser(client, uid);
+      expect((await count()) - before).toBe(3);
+      await expect(users.getLength()).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await owner.dispose();
+    }
+  });
+});
+
+describe('UserProvider.addMoney', () => {
+  let client: Client;
+  let users: UserProvider;
+  beforeAll(async () => {
+    client = await signedInClient();
+    users = new UserProvider(client.store);
+  });
+
+  it.each([
+    ['null', NULL, 5],
+    ['10', whole(10), 15],
+    ['0', whole(0), 5],
+  ])('adds 5 to a "money" of %s', async (_, money, expected) => {
+    await rawUser(client, client.uid, money);
+    await users.addMoney(5, client.uid);
+    const snap = await client.store.collection('user').doc(client.uid).get();
+    expect(snap.get('money')).toBe(expected);
+    expect(snap.isWholeNumber('money')).toBe(true);
+  });
+
+  it.each<[string, RestValue | 'absent', RegExp]>([
+    ['"money" is missing', 'absent', /"money"/],
+    ['"money" is stored as 5.0', double(5), /whole number/],
+    ['"money" is a text', text('5'), /whole number/],
+  ])('fails and writes nothing when %s', async (_, money, message) => {
+    await rawUser(client, client.uid, money);
+    const before = await stored(client, client.uid);
+    await expect(users.addMoney(5, client.uid)).rejects.toThrow(message);
+    expect(await stored(client, client.uid)).toEqual(before);
+  });
+
+  it('fails for a user without a document and writes nothing', async () => {
+    await expect(users.addMoney(5, 'no-such-user')).rejects.toThrow(/does not exist/);
+    expect(await stored(client, 'no-such-user')).toBeUndefined();
+  });
+
+  it('rejects an amount that is not a whole number', async () => {
+    await rawUser(client, client.uid, whole(1));
+    await expect(users.addMoney(2.5, client.uid)).rejects.toThrow(/whole number/);
+    expect((await stored(client, client.uid))?.money).toBe(1);
+  });
+
+  it('loses no addition when two phones of one user add at the same moment', async () => {
+    const phone2 = await signedInClient({ projectId: client.projectId, user: client.user });
+    await rawUser(client, client.uid, NULL);
+    const amounts = Array.from({ length: 40 }, (_, i) => 3 + (i % 5));
+    const providers = [users, new UserProvider(phone2.store)];
+    await Promise.all(amounts.map((a, i) => providers[i % 2].addMoney(a, client.uid)));
+    expect((await stored(client, client.uid))?.money).toBe(amounts.reduce((s, a) => s + a, 0));
+  });
+});
+
+describe('UserProvider.createWithNextCount', () => {
+  const countOf = (snap: DocumentSnapshot) => snap.get('count');
+
+  it('gives ten users registering at once the numbers 1 to 10, each once', async () => {
+    const first = await signedInClient();
+    const phones = [
+      first,
+      ...(await Promise.all(Array.from({ length: 9 }, () => signedInClient({ projectId: first.projectId })))),
+    ];
+    const made = await Promise.all(
+      phones.map((p, i) =>
+        new UserProvider(p.store).createWithNextCount(p.uid, { ...newUser, name: `U${i}` }),
+      ),
+    );
+    expect(made.map((u) => u.count).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    // Each stored document holds the number its registration was given.
+    const docs = await Promise.all(phones.map((p) => p.store.collection('user').doc(p.uid).get()));
+    expect(docs.map(countOf)).toEqual(made.map((u) => u.count));
+    expect(await counter(first.projectId)).toEqual({ count: 10 });
+  }, 60000);
+
+  it('writes the whole record with the allocated number and yields it', async () => {
+    const client = await signedInClient();
+    const made = await new UserProvider(client.store).createWithNextCount(client.uid, newUser);
+    expect(made).toEqual(new UserModel({ id: client.uid, ...newUser, count: 1 }));
+    expect(await stored(client, client.uid)).toEqual({ ...made.toJson() });
+  });
+
+  it('continues from the counter the operators set, without counting the users', async () => {
+    const client = await signedInClient();
+    for (const uid of ['old1', 'old2', 'old3', 'old4']) await rawUser(client, uid);
+    await writeRawDocument(client.settings, 'counters/user', { count: whole(3) });
+    expect((await new UserProvider(client.store).createWithNextCount(client.uid, newUser)).count).toBe(4);
+  });
+
+  it('refuses a user who already has a document, leaving it and the counter as they were', async () => {
+    const client = await signedInClient();
+    const users = new UserProvider(client.store);
+    await users.createWithNextCount(client.uid, newUser);
+    await expect(users.createWithNextCount(client.uid, { ...newUser, name: 'Again' })).rejects.toMatchObject({
+      code: 'already-exists',
+    });
+    expect(await stored(client, client.uid)).toMatchObject({ name: 'N', count: 1 });
+    expect(await counter(client.projectId)).toEqual({ count: 1 });
+  });
+
+  it('fails, writing nothing, when the counter does not hold a whole number', async () => {
+    const client = await signedInClient();
+    await writeRawDocument(client.settings, 'counters/user', { count: double(2) });
+    await expect(new UserProvider(client.store).createWithNextCount(client.uid, newUser)).rejects.toThrow(
+      /whole number/,
+    );
+    expect(await stored(client, client.uid)).toBeUndefined();
+  });
+});

@@ -1,0 +1,41 @@
+// The month's and the day's marker documents, made by checkExist.
+import { writeRawDocument } from '../../../../test/support/firebaseTest';
+import { FakeClock } from '../../../../test/support/FakeClock';
+import type { DocumentStore } from '../../platform/DocumentStore.types';
+import { ChatProvider } from './ChatProvider';
+import { PointProvider } from './PointProvider';
+import { disposeClients, signedInClient, text, truth, type Client } from './testing/providerFixtures';
+
+afterAll(disposeClients);
+
+const at = () => new FakeClock(new Date(2025, 0, 9, 8, 0, 0));
+
+describe.each([
+  ['PointProvider', 'point/01-2025', (store: DocumentStore) => new PointProvider(store, at())],
+  ['ChatProvider', 'chat/09-01-2025', (store: DocumentStore) => new ChatProvider(store, at())],
+])('%s.checkExist', (_, path, make) => {
+  let client: Client;
+  const marker = () => client.store.collection(path.split('/')[0]).doc(path.split('/')[1]).get();
+  beforeEach(async () => {
+    client = await signedInClient();
+  });
+
+  it(`creates ${path} with exactly "exist" = true and yields true`, async () => {
+    await expect(make(client.store).checkExist()).resolves.toBe(true);
+    expect((await marker()).data()).toEqual({ exist: true });
+  });
+
+  it('writes nothing on an existing marker and yields true', async () => {
+    await writeRawDocument(client.settings, path, { exist: truth(true), note: text('kept') });
+    await expect(make(client.store).checkExist()).resolves.toBe(true);
+    expect((await marker()).data()).toEqual({ exist: true, note: 'kept' });
+  });
+
+  it('yields true on two phones arriving first at once', async () => {
+    const other = await signedInClient({ projectId: client.projectId });
+    await expect(
+      Promise.all([make(client.store).checkExist(), make(other.store).checkExist()]),
+    ).resolves.toEqual([true, true]);
+    expect((await marker()).data()).toEqual({ exist: true });
+  });
+});
