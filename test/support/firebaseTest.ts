@@ -30,15 +30,48 @@ export function testSettings(projectId: string = uniqueName('demo-zintaro-test')
   return buildSettings({ ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId });
 }
 
+export interface ConnectOptions {
+  /** Another connection's projectId, for a second client of the same data. */
+  projectId?: string;
+  /**
+   * 'open' loads allow-all rules into this connection's own project. Only for
+   * tests of the store port itself, which test the SDK wrapper, not the rules.
+   */
+  rules?: 'open';
+}
+
 /**
- * A client app on the test emulators. Pass the projectId of another
- * connection to get a second client of the same data. Call dispose() in
- * afterAll, or jest does not exit.
+ * A client app on the test emulators, under the real security rules unless
+ * asked otherwise. Call dispose() in afterAll, or jest does not exit.
  */
-export function connectTestFirebase(opts: { projectId?: string } = {}): TestFirebase {
+export function connectTestFirebase(opts: ConnectOptions & { rules: 'open' }): Promise<TestFirebase>;
+export function connectTestFirebase(opts?: ConnectOptions & { rules?: undefined }): TestFirebase;
+export function connectTestFirebase(opts: ConnectOptions = {}): TestFirebase | Promise<TestFirebase> {
   const settings = testSettings(opts.projectId);
   const handles = initFirebase(settings.firebase, settings, uniqueName('app'));
-  return { ...handles, projectId: settings.firebase.projectId, settings };
+  const cloud = { ...handles, projectId: settings.firebase.projectId, settings };
+  if (opts.rules !== 'open') return cloud;
+  return loadFirestoreRules(settings, OPEN_RULES).then(() => cloud);
+}
+
+const OPEN_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if true;
+    }
+  }
+}
+`;
+
+/** Replaces the Firestore rules of the settings' project only; other projects keep theirs. */
+export async function loadFirestoreRules(settings: Settings, content: string): Promise<void> {
+  const project = settings.firebase.projectId;
+  await call(`${firestoreBase(settings)}/emulator/v1/projects/${project}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
 }
 
 function firestoreBase(settings: Settings): string {

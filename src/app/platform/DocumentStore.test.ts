@@ -10,8 +10,9 @@ import {
 let cloud: TestFirebase;
 let store: DocumentStore;
 
-beforeAll(() => {
-  cloud = connectTestFirebase();
+// The port's own tests use free-form collections: open rules, in this file's project only.
+beforeAll(async () => {
+  cloud = await connectTestFirebase({ rules: 'open' });
   store = cloud.store;
 });
 

@@ -1,0 +1,239 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { testSettings, uniqueName, writeRawDocument } from '../test/support/firebaseTest';
+import { TEST_ENV } from '../test/testEnv';
+import { runAdmin } from './admin';
+import {
+  checkAdUnit,
+  InputError,
+  localPictures,
+  noPictures,
+  openStore,
+  parseContent,
+  vimeoId,
+  type AdminStore,
+} from './adminContent';
+import { seedContent } from './seed';
+
+const EXAMPLE = join(__dirname, 'content.example.json');
+const settings = testSettings();
+const pictures = localPictures(settings);
+
+describe('Vimeo addresses', () => {
+  it.each([
+    ['https://vimeo.com/76979871', '76979871'],
+    ['https://www.vimeo.com/1084537', '1084537'],
+    ['https://player.vimeo.com/video/22439234', '22439234'],
+    ['  https://vimeo.com/5  ', '5'],
+  ])('takes the id of %s', (address, id) => {
+    expect(vimeoId(address)).toBe(id);
+  });
+
+  it.each([
+    'https://vimeo.com/abc',
+    'https://vimeo.com/channels/staffpicks',
+    // The player reads the id after the last "/": nothing may follow it.
+    'https://vimeo.com/76979871/',
+    'https://vimeo.com/76979871?share=copy',
+    'https://player.vimeo.com/76979871',
+    'https://www.youtube.com/watch?v=76979871',
+    'vimeo.com/76979871',
+    '',
+  ])('refuses %j', (address) => {
+    expect(() => vimeoId(address)).toThrow(InputError);
+  });
+});
+
+describe('ad units', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['ca-app-pub-3940256099942544/5224354917', 'ca-app-pub-3940256099942544/5224354917'],
+  ])('reads %j as %j', (raw, unit) => {
+    expect(checkAdUnit(raw)).toBe(unit);
+  });
+
+  it.each(['ca-app-pub-3940256099942544~3347511713', 'banner', 5])('refuses %j', (raw) => {
+    expect(() => checkAdUnit(raw)).toThrow(/not an ad unit/);
+  });
+});
+
+describe('content files', () => {
+  const file = (content: unknown) => JSON.stringify(content);
+  const category = { name: 'Cats', videos: [{ name: 'Nap', url: 'https://vimeo.com/1' }] };
+
+  it('reads the example file, drawing pictures locally for items without one', () => {
+    const content = parseContent(readFileSync(EXAMPLE, 'utf8'), pictures);
+    expect(content.categories.length).toBeGreaterThan(0);
+    expect(content.missions.some((m) => m.adsCode === undefined)).toBe(true);
+    expect(content.categories[0].image).toMatch(/^http:\/\/.+\/seed\/category-[a-z0-9-]+\.png$/);
+    expect(content.categories[0].videos[0].image).toMatch(/\/seed\/video-/);
+  });
+
+  it('trims names and keeps a given image address', () => {
+    const content = parseContent(
+      file({ missions: [{ name: '  Bonus ', image: 'https://cdn.example/b.png' }] }),
+      pictures,
+    );
+    expect(content.missions).toEqual([{ name: 'Bonus', image: 'https://cdn.example/b.png' }]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"categories": [', /not valid JSON/],
+    ['a list at the top', '[]', /expected an object/],
+    ['nothing in it', '{}', /holds no categories/],
+    ['a misspelt key', file({ categories: [{ ...category, adscode: 'x' }] }), /unknown key "adscode"/],
+    [
+      'a category without a name',
+      file({ categories: [{ videos: [] }] }),
+      /categories\[0\]\.name: a name is required/,
+    ],
+    ['a blank name', file({ missions: [{ name: '  ' }] }), /missions\[0\]\.name/],
+    [
+      'a video address without a numeric id',
+      file({ categories: [{ ...category, videos: [{ name: 'V', url: 'https://vimeo.com/cats' }] }] }),
+      /categories\[0\]\.videos\[0\]\.url: .* not a Vimeo address/,
+    ],
+    [
+      'videos that are not a list',
+      file({ categories: [{ name: 'C', videos: {} }] }),
+      /videos: expected a list/,
+    ],
+    ['a bad ad unit', file({ missions: [{ name: 'M', adsCode: 'x' }] }), /missions\[0\]\.adsCode/],
+    ['an image that is no address', file({ missions: [{ name: 'M', image: 'b.png' }] }), /not an address/],
+    ['a mission link that is no address', file({ missionLink: 'ftp://x.example' }), /missionLink/],
+  ])('refuses %s, naming the place', (_name, text, message) => {
+    expect(() => parseContent(text, pictures, 'c.json')).toThrow(message);
+  });
+
+  it('asks for image addresses when no local cloud draws pictures', () => {
+    expect(() => parseContent(file({ categories: [category] }), noPictures)).toThrow(
+      /image address is required/,
+    );
+  });
+
+  it('the seed passes the same checks, with enough to page through', () => {
+    const seed = seedContent(settings);
+    expect(seed.categories.length).toBeGreaterThanOrEqual(20);
+    expect(seed.categories.every((c) => c.videos.length >= 3)).toBe(true);
+    expect(seed.missions.filter((m) => m.adsCode).length).toBeGreaterThanOrEqual(6);
+    expect(seed.missions.some((m) => !m.adsCode)).toBe(true);
+    expect(seed.missionLink).toMatch(/^https:\/\//);
+  });
+});
+
+describe('npm run admin, against the emulator', () => {
+  const projectId = uniqueName('demo-zintaro-admin');
+  const env = { ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId };
+  let store: AdminStore;
+
+  beforeAll(() => {
+    store = openStore(testSettings(projectId));
+  });
+  afterAll(() => store.close());
+
+  async function admin(...argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => err.push(l) });
+    return { code, out, err: err.join('\n') };
+  }
+
+  const count = async (path: string) => (await store.db.collection(path).count().get()).data().count;
+
+  it('prints usage for help', async () => {
+    const { code, out } = await admin('help');
+    expect(code).toBe(0);
+    expect(out.join('\n')).toMatch(/add video --category <id>/);
+  });
+
+  it('refuses bad input with a message and a non-zero exit, writing nothing', async () => {
+    const broken = join(__dirname, 'admin.test.ts'); // not JSON
+    for (const [argv, message] of [
+      [['add', 'category', '--image', 'https://cdn.example/c.png'], /name is required/],
+      [['add', 'video', '--category', 'nope', '--name', 'V', '--url', 'https://vimeo.com/1'], /no category/],
+      [
+        ['add', 'video', '--category', 'nope', '--name', 'V', '--url', 'https://vimeo.com/x1'],
+        /Vimeo address/,
+      ],
+      [['import', broken], /not valid JSON/],
+      [['add', 'category', '--nmae', 'C'], /Unknown option '--nmae'/],
+      [['remove', 'mission', 'ghost'], /no mission/],
+      [['frobnicate'], /unknown command/],
+    ] as const) {
+      const result = await admin(...argv);
+      expect({ argv, code: result.code }).toEqual({ argv, code: 2 });
+      expect(result.err).toMatch(message);
+    }
+    expect(await count('category')).toBe(0);
+    expect(await count('mission')).toBe(0);
+  });
+
+  it('imports the example file and lists it in the order the app shows', async () => {
+    const example = JSON.parse(readFileSync(EXAMPLE, 'utf8'));
+    expect((await admin('import', EXAMPLE)).code).toBe(0);
+
+    const categories = await admin('list', 'categories');
+    const names = categories.out.map((line) => line.split('\t')[1]);
+    expect(names).toEqual(example.categories.map((c: { name: string }) => c.name));
+
+    const firstId = categories.out[0].split('\t')[0];
+    const videos = await admin('list', 'videos', '--category', firstId);
+    expect(videos.out.map((l) => l.split('\t')[1])).toEqual(
+      example.categories[0].videos.map((v: { name: string }) => v.name),
+    );
+    const link = await store.db.doc('config/mission_link').get();
+    expect(link.data()).toEqual({ href: example.missionLink });
+  });
+
+  it('adds a category and a video with the keys the records read, and removes them together', async () => {
+    const added = await admin(
+      'add',
+      'category',
+      '--name',
+      'Birds',
+      '--ads',
+      'ca-app-pub-3940256099942544/5224354917',
+    );
+    const id = added.out[0].split(' ').pop() as string;
+    const category = (await store.db.doc(`category/${id}`).get()).data();
+    expect(Object.keys(category ?? {}).sort()).toEqual(['adsCode', 'image', 'name', 'uploaded']);
+
+    const video = await admin(
+      'add',
+      'video',
+      '--category',
+      id,
+      '--name',
+      'Owl',
+      '--url',
+      'https://player.vimeo.com/video/42',
+    );
+    expect(video.code).toBe(0);
+    const [stored] = (await store.db.collection(`category/${id}/videos`).get()).docs.map((d) => d.data());
+    expect(stored).toMatchObject({
+      name: 'Owl',
+      url: 'https://player.vimeo.com/video/42',
+      image: expect.any(String),
+    });
+    expect(stored.uploaded.toMillis()).toBeLessThanOrEqual(Date.now());
+
+    expect((await admin('remove', 'category', id)).code).toBe(0);
+    expect((await store.db.doc(`category/${id}`).get()).exists).toBe(false);
+    expect(await count(`category/${id}/videos`)).toBe(0);
+  });
+
+  it('sets the registration counter past every number already given', async () => {
+    const s = testSettings(projectId);
+    // Numbers 1 and 5 given, user 2 to 4 since removed: the next must be 6, not 3.
+    for (const [uid, n] of [
+      ['u1', 1],
+      ['u5', 5],
+    ] as const) {
+      await writeRawDocument(s, `user/${uid}`, { count: { integerValue: String(n) } });
+    }
+    const result = await admin('init', 'counter');
+    expect(result.out.join('\n')).toMatch(/next user gets 6/);
+    expect((await store.db.doc('counters/user').get()).data()).toEqual({ count: 5 });
+  });
+});
