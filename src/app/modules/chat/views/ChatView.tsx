@@ -1,9 +1,74 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type FlatList, type TextInput as RNTextInput } from 'react-native';
+import { h, w } from '../../../core/design';
+import { appBar, colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { chatModelConverter, type ChatModel } from '../../../data/models/ChatModel';
+import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
+import type { PaginatedItem } from '../../../widgets/paginated/PaginatedListEngine';
+import { Text } from '../../../widgets/Text';
 import { ChatController } from '../controllers/ChatController';
+import { ChatBox } from '../widgets/ChatBox';
+import { ChatItem } from '../widgets/ChatItem';
 
 export const ChatView = observer(function ChatView() {
-  useController(ChatController);
-  return <Placeholder title="Chat" />;
+  const controller = useController(ChatController);
+  const inputRef = useRef<RNTextInput>(null);
+  const listRef = useRef<FlatList<PaginatedItem<ChatModel>>>(null);
+
+  useEffect(() => {
+    controller.attachView({
+      inputHasFocus: () => inputRef.current?.isFocused() ?? false,
+      blurInput: () => inputRef.current?.blur(),
+      scrollToNewest: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    });
+    return () => controller.attachView(undefined);
+  }, [controller]);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingHorizontal: w(16), height: h(56) }]}>
+        <Text accessibilityRole="header" style={[textStyles.titleMedium(), styles.title]}>
+          Chat
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <PaginatedList<ChatModel>
+          // Messages that cannot be read are left out rather than breaking the room.
+          query={controller.provider.get().withConverter(chatModelConverter)}
+          pageSize={15}
+          updates="rebuild"
+          reversed
+          padding={w(10)}
+          itemGap={h(10)}
+          emptyText="No documents found"
+          listRef={listRef}
+          renderItem={(item) => (
+            <ChatItem message={item.data} user={controller.storage.user} controller={controller} />
+          )}
+        />
+      </View>
+      <ChatBox
+        inputRef={inputRef}
+        text={controller.text}
+        onChangeText={(text) => controller.setText(text)}
+        inputEmpty={controller.inputEmpty}
+        send={(text) => controller.sent(text)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    backgroundColor: appBar.backgroundColor,
+    elevation: appBar.elevation,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  title: { fontWeight: '700', color: colors.black },
+  body: { flex: 1 },
 });

@@ -1,0 +1,112 @@
+import { FakeClock } from '../../../../../test/support/FakeClock';
+import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
+import { ManualFrames } from '../../../../../test/support/ManualFrames';
+import { ControllerRegistry } from '../../../core/ControllerRegistry';
+import { dayKey } from '../../../core/dateKeys';
+import { installServices, resetServices } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { UserModel } from '../../../data/models/UserModel';
+import {
+  disposeClients,
+  listen,
+  signedInClient,
+  type Client,
+} from '../../../data/providers/testing/providerFixtures';
+import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
+import { ChatController, type ChatViewHandle } from './ChatController';
+
+let phone: Client;
+let owner: OwnerStore;
+const clock = new FakeClock(new Date(2026, 2, 9, 23, 59, 0));
+
+beforeAll(async () => {
+  phone = await signedInClient();
+  owner = connectOwnerStore(phone.projectId);
+});
+afterAll(async () => {
+  await owner.dispose();
+  await disposeClients();
+});
+afterEach(() => resetServices());
+
+/** A chat tab on a phone whose local store is `box`, signed in as the test user. */
+function openChat(box = new Map<string, string | boolean>()) {
+  const registry = new ControllerRegistry(new ManualFrames());
+  const storage = new StorageHelper(memoryKeyValueStore(box), clock);
+  storage.user = new UserModel({
+    id: phone.uid,
+    money: 0,
+    photo: '',
+    email: phone.user.email,
+    name: 'Ada',
+    count: 1,
+    mark: false,
+  });
+  registry.put(StorageHelper, storage, { permanent: true });
+  installServices({ registry, store: phone.store, clock });
+  const controller = new ChatController();
+  const calls: string[] = [];
+  const view: ChatViewHandle = {
+    inputHasFocus: () => true,
+    blurInput: () => void calls.push('blur'),
+    scrollToNewest: () => void calls.push('scroll'),
+  };
+  controller.attachView(view);
+  return { controller, storage, calls };
+}
+
+const room = () => owner.store.collection('chat').doc(dayKey(clock.now()));
+
+describe('ChatController', () => {
+  it('creates the day room once and then trusts the stored flag', async () => {
+    const box = new Map<string, string | boolean>();
+    const first = openChat(box);
+    await first.controller.onReady();
+    expect((await room().get()).data()).toEqual({ exist: true });
+    expect(first.storage.chatExist).toBe(true);
+
+    // An operator removes the room: a phone that already checked today does not look again.
+    await room().delete();
+    await openChat(box).controller.onReady();
+    expect((await room().get()).exists).toBe(false);
+  });
+
+  it('sends the message as given, with the stored user id, and resets the input', async () => {
+    const { controller, calls } = openChat();
+    controller.setText('  hello  ');
+    expect(controller.inputEmpty).toBe(false);
+    const history = listen(room().collection('history'));
+    controller.sent('hello');
+    expect(controller.text).toBe('');
+    expect(controller.inputEmpty).toBe(true);
+    expect(calls).toEqual(['blur', 'blur', 'scroll']);
+    const state = await history.until((s) => s.size === 1);
+    history.stop();
+    expect(state.docs[0].data()).toEqual({
+      text: 'hello',
+      uid: phone.uid,
+      reaction: '',
+      replyMessage: null,
+      uploaded: clock.now(),
+    });
+  });
+
+  it('counts blanks as input', () => {
+    const { controller } = openChat();
+    controller.setText('   ');
+    expect(controller.inputEmpty).toBe(false);
+    controller.setText('');
+    expect(controller.inputEmpty).toBe(true);
+  });
+
+  it('keeps the room of the day it was opened on past midnight', async () => {
+    const { controller } = openChat();
+    const openedOn = room();
+    clock.advance(2 * 60_000);
+    expect(room().id).not.toBe(openedOn.id);
+    const history = listen(openedOn.collection('history'));
+    controller.sent('after midnight');
+    await history.until((s) => s.docs.some((d) => d.data().text === 'after midnight'));
+    history.stop();
+  });
+});

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { r, sp, w } from '../../../core/design';
+import { colors, textStyles } from '../../../core/theme';
+import { TextInput } from '../../../widgets/Text';
+
+interface ChatBoxProps {
+  inputRef: Ref<RNTextInput>;
+  text: string;
+  onChangeText: (text: string) => void;
+  inputEmpty: boolean;
+  send: (text: string) => void;
+}
+
+/** The input bar: only the button sends; it shows while the input holds anything. */
+export const ChatBox = observer(function ChatBox({
+  inputRef,
+  text,
+  onChangeText,
+  inputEmpty,
+  send,
+}: ChatBoxProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.bar, { padding: w(8) }]}>
+      <View style={[styles.field, { borderRadius: r(10), borderColor: focused ? colors.white : '#E0E0E0' }]}>
+        <TextInput
+          ref={inputRef}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Message"
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Message"
+          multiline
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[textStyles.bodyMedium(), styles.input, { paddingHorizontal: w(10), paddingVertical: w(8) }]}
+        />
+        {inputEmpty ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            onPress={() => send(text.trim())}
+            style={{ paddingHorizontal: w(10) }}
+          >
+            <Ionicons name="send" size={sp(20)} color={colors.primary} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, backgroundColor: '#F5F5F5' },
+  input: { flex: 1, outlineStyle: 'none' } as object,
+});

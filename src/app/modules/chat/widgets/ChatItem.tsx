@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { design, r, sp, w } from '../../../core/design';
+import { colors, textStyles } from '../../../core/theme';
+import type { ChatModel } from '../../../data/models/ChatModel';
+import type { UserModel } from '../../../data/models/UserModel';
+import { Text } from '../../../widgets/Text';
+import type { ChatController } from '../controllers/ChatController';
+
+interface ChatItemProps {
+  message: ChatModel;
+  user: UserModel | undefined;
+  controller: ChatController;
+}
+
+/** One message: own ones by the stored user id, on the right; others with the sender's live name and photo. */
+export const ChatItem = observer(function ChatItem({ message, user, controller }: ChatItemProps) {
+  const own = user !== undefined && message.uid === user.id;
+  if (own) {
+    return (
+      <View style={styles.ownRow}>
+        <Bubble text={message.text} own />
+      </View>
+    );
+  }
+  return <OthersItem message={message} controller={controller} />;
+});
+
+function OthersItem({ message, controller }: { message: ChatModel; controller: ChatController }) {
+  const [sender, setSender] = useState<UserModel | undefined>(undefined);
+  useEffect(
+    () =>
+      controller.getUser(message.uid).onSnapshot(
+        (snap) => setSender(snap.data()),
+        () => undefined,
+      ),
+    [controller, message.uid],
+  );
+  return (
+    <View style={styles.otherRow}>
+      <Avatar photo={sender?.photo ?? ''} />
+      <View style={{ width: w(7) }} />
+      <View style={styles.column}>
+        <Text style={textStyles.bodySmall()}>{sender?.name ?? ''}</Text>
+        <View style={{ height: w(5) }} />
+        <Bubble text={message.text} own={false} />
+      </View>
+    </View>
+  );
+}
+
+function Avatar({ photo }: { photo: string }) {
+  const [failed, setFailed] = useState(false);
+  const side = w(30);
+  const circle = { width: side, height: side, borderRadius: side / 2 };
+  return (
+    <View style={[circle, styles.avatar]}>
+      <Ionicons name="person" size={sp(20)} color="#BDBDBD" style={styles.avatarIcon} />
+      {photo && !failed ? (
+        <Image
+          source={{ uri: photo }}
+          style={[circle, StyleSheet.absoluteFill]}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const Bubble = observer(function Bubble({ text, own }: { text: string; own: boolean }) {
+  const radius = r(10);
+  return (
+    <View
+      style={{
+        maxWidth: design.screenWidth * 0.7,
+        padding: w(10),
+        borderRadius: radius,
+        borderBottomRightRadius: own ? 0 : radius,
+        borderBottomLeftRadius: own ? radius : 0,
+        backgroundColor: own ? colors.primary : '#F5F5F5',
+      }}
+    >
+      <Text style={[textStyles.bodyMedium(), { fontSize: sp(15), color: own ? colors.white : colors.text }]}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  ownRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  otherRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  column: { flexShrink: 1, alignItems: 'flex-start' },
+  avatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarIcon: { position: 'absolute' },
+});
