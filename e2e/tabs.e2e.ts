@@ -11,7 +11,13 @@ describe('tab shell', () => {
 
     const tabs = page.getByRole('tab');
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 10_000 });
-    expect(await tabs.allInnerTexts()).toEqual(['Home', 'Chat', 'Leaderboard', 'Mission', 'Account']);
+    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Home',
+      'Chat',
+      'Leaderboard',
+      'Mission',
+      'Account',
+    ]);
 
     await page.getByRole('tab', { name: 'Chat' }).click();
     const message = page.getByLabel('Message');

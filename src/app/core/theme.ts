@@ -3,6 +3,7 @@ import { sp } from './design';
 
 export const colors = {
   primary: '#6750A4',
+  primaryDark: '#4F378B',
   onPrimary: '#FFFFFF',
   background: '#FFFFFF',
   text: '#1C1B1F',

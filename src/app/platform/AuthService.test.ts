@@ -35,7 +35,7 @@ describe('AuthService', () => {
     const { auth } = cloud;
     const email = uniqueEmail();
     const created = await auth.createUserWithEmailAndPassword(email, 'pass-word-1');
-    expect(created.user).toEqual({ uid: expect.any(String), displayName: null, photoURL: null });
+    expect(created.user).toEqual({ uid: expect.any(String), email, displayName: null, photoURL: null });
     expect(auth.currentUser?.uid).toBe(created.user.uid);
 
     await auth.signOut();

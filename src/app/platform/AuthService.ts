@@ -10,7 +10,7 @@ import {
 import { AuthError, type AuthService, type AuthUser } from './AuthService.types';
 
 function toUser(user: User | null): AuthUser | null {
-  return user && { uid: user.uid, displayName: user.displayName, photoURL: user.photoURL };
+  return user && { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL };
 }
 
 /** Auth failures lose the "auth/" prefix; anything else keeps its own text. */

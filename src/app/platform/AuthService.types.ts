@@ -1,6 +1,8 @@
 /** The signed-in account as the app sees it. */
 export interface AuthUser {
   readonly uid: string;
+  /** Null only for accounts without an e-mail address, which this app never creates. */
+  readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../core/buildSettings';
+import { services } from '../core/services';
 import type { AuthService } from './AuthService.types';
 
 /** Lets a browser test sign in or out without the screens, in builds made for tests only. */
@@ -10,5 +11,9 @@ export function installTestHooks(settings: Settings, auth: AuthService): void {
     },
     signOut: () => auth.signOut(),
     currentUid: () => auth.currentUser?.uid ?? null,
+    /** As the screens navigate: the account tab signs out with replaceRoute('/login', true). */
+    replaceRoute: (name: string, args?: unknown) => services.navigator.replace(name, args),
+    /** The local "user" entry as stored, or null. */
+    localUser: () => services.keyValue.getString('user') ?? null,
   };
 }

@@ -1,19 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
 import type { LoadingButtonController } from './LoadingButtonController';
+import { useNativeDriver } from './nativeDriver';
 
 const SHRINK_MS = 300;
+const TURN_MS = 800;
 
 interface Props {
   controller: LoadingButtonController;
@@ -94,7 +88,7 @@ function faceColor(state: LoadingButtonController['state'], color: string): stri
 }
 
 function StateFace({ state, size }: { state: LoadingButtonController['state']; size: number }) {
-  if (state === 'loading') return <ActivityIndicator color={colors.white} size={size * 0.5} />;
+  if (state === 'loading') return <Spinner size={size * 0.5} />;
   return (
     <Ionicons
       name={state === 'success' ? 'checkmark' : 'close'}
@@ -105,6 +99,30 @@ function StateFace({ state, size }: { state: LoadingButtonController['state']; s
   );
 }
 
+/** A turning open ring. */
+function Spinner({ size }: { size: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={[
+        styles.ring,
+        { width: size, height: size, borderRadius: size / 2, borderWidth: size / 8, transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  ring: { borderColor: colors.white, borderTopColor: 'transparent' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -19,6 +19,8 @@ import { pointModelConverter, pointModelFromDoc, type PointModel } from '../mode
  * Live streams are the reference or query itself: listen with
  * `onSnapshot(next, error)`, which returns the unsubscribe function.
  */
+const MAX_CREATE_ATTEMPTS = 3;
+
 export class PointProvider {
   private readonly months: CollectionRef<FieldMap>;
 
@@ -52,23 +54,34 @@ export class PointProvider {
     }
     const target = this.users(monthKey(this.clock.now())).doc(point.id);
     const increment = { point: this.store.increment(point.point) };
-    const snap = await target.get();
-    if (snap.exists) {
-      pointModelFromDoc(snap);
-      await target.update(increment);
-      return;
-    }
-    // Two phones may both find no document: the transaction makes the
-    // later one add to the earlier one's instead of replacing it.
-    await this.store.runTransaction(async (tx) => {
-      const current = await tx.get(target);
-      if (!current.exists) {
-        tx.set(target, point.toJson());
+    for (let attempt = 1; ; attempt++) {
+      const snap = await target.get();
+      if (snap.exists) {
+        pointModelFromDoc(snap);
+        await target.update(increment);
         return;
       }
-      pointModelFromDoc(current);
-      tx.update(target, increment);
-    });
+      try {
+        // Two phones may both find no document: the transaction makes the
+        // later one add to the earlier one's instead of replacing it.
+        await this.store.runTransaction(async (tx) => {
+          const current = await tx.get(target);
+          if (!current.exists) {
+            tx.set(target, point.toJson());
+            return;
+          }
+          pointModelFromDoc(current);
+          tx.update(target, increment);
+        });
+        return;
+      } catch (e) {
+        // A lost race to create the document may come back as a failed
+        // precondition or a rules denial instead of a retried transaction.
+        // Once the other phone's document is there, adding to it is right;
+        // anything else reaches the caller.
+        if (attempt >= MAX_CREATE_ATTEMPTS || !(await target.get()).exists) throw e;
+      }
+    }
   }
 
   /** Unrun, highest points first; the leaderboard pages it. */

@@ -1,8 +1,103 @@
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../../core/Controller';
+import { services } from '../../../core/services';
+import { avatarUrl } from '../../../data/helpers/AccountRecovery';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import type { UserModel } from '../../../data/models/UserModel';
+import { UserProvider } from '../../../data/providers/UserProvider';
+import { Routes } from '../../../routes/AppRoutes';
+import { showToast } from '../../../widgets/showToast';
+import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
+import { FormField, FormState } from '../../login/controllers/FormField';
+import { failureMessage } from '../../login/controllers/getMessageFromErrorCode';
+import { validateEmail, validateName, validatePassword } from '../../login/controllers/validators';
 
-export class RegisterController implements Controller {
+const noop = () => undefined;
+
+export class RegisterController {
+  /** Empty until the form is saved. */
+  name: string | undefined = undefined;
+  email: string | undefined = undefined;
+  password: string | undefined = undefined;
+  hide = true;
+
+  readonly userProvider = new UserProvider();
+  readonly nameField = new FormField(validateName, (text) => this.setName(text));
+  readonly emailField = new FormField(validateEmail, (text) => this.setEmail(text));
+  readonly passwordField = new FormField(validatePassword, (text) => this.setPassword(text));
+  readonly form = new FormState([this.nameField, this.emailField, this.passwordField]);
+  readonly storage = services.registry.find(StorageHelper);
+  readonly buttonController = new LoadingButtonController();
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, {
+      userProvider: false,
+      nameField: false,
+      emailField: false,
+      passwordField: false,
+      form: false,
+      storage: false,
+      buttonController: false,
+    });
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  toggleHide(): void {
+    this.hide = !this.hide;
+  }
+
+  /** The submit action; `dismissFocus` takes the keyboard focus away from whatever holds it. */
+  async onRegister(dismissFocus: () => void = noop): Promise<void> {
+    dismissFocus();
+    if (!this.form.validate()) {
+      this.buttonController.reset();
+      return;
+    }
+    this.form.save();
+    const name = (this.name ?? '').trim();
+    const email = (this.email ?? '').trim();
+    const password = (this.password ?? '').trim();
+    try {
+      const { user: account } = await services.auth.createUserWithEmailAndPassword(email, password);
+      const photo = avatarUrl(services.settings.avatarBaseUrl, name);
+      await services.auth.updatePhotoURL(photo);
+      await services.auth.updateDisplayName(name);
+      // The number is allocated in the same transaction that writes the
+      // document: counting the users first would give two registrations at
+      // the same moment the same number.
+      const user = await this.userProvider.createWithNextCount(account.uid, {
+        money: 0,
+        photo,
+        email,
+        name,
+        mark: false,
+      });
+      this.saveUser(user);
+      this.buttonController.success();
+      services.navigator.replace(Routes.MAIN);
+    } catch (e) {
+      // Nothing is undone: a created account without its document is finished
+      // at its next sign-in or start (see AccountRecovery).
+      showToast(failureMessage(e));
+      this.buttonController.reset();
+    }
+  }
+
+  saveUser(user: UserModel): void {
+    this.storage.user = user;
+  }
+
+  toLogin(): void {
+    services.navigator.replace(Routes.LOGIN);
   }
 }

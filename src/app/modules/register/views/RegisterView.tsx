@@ -1,9 +1,54 @@
 import { observer } from 'mobx-react-lite';
+import { Keyboard, View } from 'react-native';
+import { sh } from '../../../core/design';
 import { useController } from '../../../core/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { LabelledField } from '../../login/widgets/LabelledField';
+import { PasswordField } from '../../login/widgets/PasswordField';
+import { SignInFrame } from '../../login/widgets/SignInFrame';
+import { SubmitButton } from '../../login/widgets/SubmitButton';
+import { TextLinkButton } from '../../login/widgets/TextLinkButton';
+import { title } from '../../login/widgets/title';
 import { RegisterController } from '../controllers/RegisterController';
 
 export const RegisterView = observer(function RegisterView() {
-  useController(RegisterController);
-  return <Placeholder title="Register" />;
+  const controller = useController(RegisterController);
+  return (
+    <SignInFrame>
+      <View style={{ height: sh(0.1) }} />
+      {title()}
+      <View style={{ height: 50 }} />
+      <LabelledField
+        label="Name"
+        field={controller.nameField}
+        autoComplete="off"
+        autoCapitalize="words"
+        autoCorrect={false}
+        spellCheck={false}
+      />
+      <View style={{ height: 10 }} />
+      <LabelledField
+        label="Email"
+        field={controller.emailField}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        autoCorrect
+      />
+      <View style={{ height: 10 }} />
+      <PasswordField
+        field={controller.passwordField}
+        hide={controller.hide}
+        onToggleHide={() => controller.toggleHide()}
+      />
+      <View style={{ height: sh(0.05) }} />
+      <SubmitButton
+        label="Register"
+        controller={controller.buttonController}
+        onPressed={() => void controller.onRegister(Keyboard.dismiss)}
+      />
+      <View style={{ height: sh(0.02) }} />
+      <TextLinkButton lead="Already have an account ?" action=" Login" onPress={() => controller.toLogin()} />
+    </SignInFrame>
+  );
 });

@@ -2,6 +2,7 @@ import { FakeClock, settle } from '../../../../../test/support/FakeClock';
 import {
   connectTestFirebase,
   createTestUser,
+  writeRawDocument,
   type TestFirebase,
 } from '../../../../../test/support/firebaseTest';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
@@ -9,6 +10,8 @@ import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { Navigator } from '../../../core/Navigator';
 import { installServices, resetServices } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import type { UpdateAvailability } from '../../../platform/UpdateService.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { routeBindings } from '../../../routes/routeBindings';
@@ -45,12 +48,16 @@ function openSplash(answer: () => Promise<UpdateAvailability>) {
   const navigator = new Navigator(routeBindings, registry, frames);
   const connectivity = new ScriptedConnectivity();
   const flexibleUpdates: number[] = [];
+  const box = new Map<string, string | boolean>();
+  registry.put(StorageHelper, new StorageHelper(memoryKeyValueStore(box)), { permanent: true });
   installServices({
     clock,
     registry,
     navigator,
     connectivity,
     auth: firebase.auth,
+    store: firebase.store,
+    settings: firebase.settings,
     updates: {
       checkForUpdate: answer,
       startFlexibleUpdate: async () => void flexibleUpdates.push(1),
@@ -59,7 +66,15 @@ function openSplash(answer: () => Promise<UpdateAvailability>) {
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, Routes.SPLASH));
   const controller = registry.find(SplashController);
-  return { clock, frames, navigator, connectivity, controller, flexibleUpdates, host };
+  return { clock, frames, navigator, connectivity, controller, flexibleUpdates, host, box };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const noUpdate = async (): Promise<UpdateAvailability> => 'updateNotAvailable';
@@ -87,8 +102,24 @@ describe('splash', () => {
     // Signed in during the delay: the account is read when it ends.
     await firebase.auth.signInWithEmailAndPassword(user.email, user.password);
     s.clock.advance(2000);
-    await settle();
+    // The account has no local record yet: it is restored first (AccountRecovery).
+    await until(() => s.host.names[0] !== Routes.SPLASH);
     expect(s.host.names).toEqual([Routes.MAIN]);
+    expect(JSON.parse(s.box.get('user') as string)).toMatchObject({ id: user.uid, email: user.email });
+  });
+
+  it('signs out an account whose record cannot be had and leaves for /login', async () => {
+    const user = await createTestUser(firebase.settings);
+    await firebase.auth.signInWithEmailAndPassword(user.email, user.password);
+    // A user document without its keys: neither the record nor a new document can be had.
+    await writeRawDocument(firebase.settings, `user/${user.uid}`, {});
+    const s = openSplash(noUpdate);
+    s.connectivity.report(true);
+    await settle();
+    s.clock.advance(2000);
+    await until(() => s.host.names[0] !== Routes.SPLASH);
+    expect(s.host.names).toEqual([Routes.LOGIN]);
+    expect(firebase.auth.currentUser).toBeNull();
   });
 
   it('waits offline until the connection returns, then moves on', async () => {

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
+import { AccountRecovery } from '../../../data/helpers/AccountRecovery';
 import { Routes } from '../../../routes/AppRoutes';
 
 const LEAVE_DELAY_MS = 2000;
@@ -45,8 +46,12 @@ export class SplashController implements Controller {
   /** Leaves the splash 2 seconds from now, for whichever account is signed in then. */
   goto(): void {
     services.clock.after(LEAVE_DELAY_MS, () => {
-      void services.auth.ready().then(() => {
-        services.navigator.replace(services.auth.currentUser ? Routes.MAIN : Routes.LOGIN);
+      void services.auth.ready().then(async () => {
+        const account = services.auth.currentUser;
+        // The tabs read the local record: an account without one (a sign-in
+        // or registration that broke halfway) gets it back or is signed out.
+        const usable = account !== null && (await new AccountRecovery().restore(account));
+        services.navigator.replace(usable ? Routes.MAIN : Routes.LOGIN);
       });
     });
   }

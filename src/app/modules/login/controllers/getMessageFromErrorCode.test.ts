@@ -1,0 +1,71 @@
+import { AuthError } from '../../../platform/AuthService.types';
+import { StoreError } from '../../../platform/DocumentStore.types';
+import { failureMessage, getMessageFromErrorCode } from './getMessageFromErrorCode';
+
+const EMAIL_USED = 'Email already used. Go to login page.';
+const WRONG = 'Wrong email/password combination.';
+const NO_USER = 'No user found with this email.';
+const SERVER = 'Server error, please try again later.';
+const INVALID = 'Email address is invalid.';
+const FALLBACK = 'Login failed. Please try again.';
+
+describe('getMessageFromErrorCode', () => {
+  it.each([
+    ['ERROR_EMAIL_ALREADY_IN_USE', EMAIL_USED],
+    ['account-exists-with-different-credential', EMAIL_USED],
+    ['email-already-in-use', EMAIL_USED],
+    ['ERROR_WRONG_PASSWORD', WRONG],
+    ['wrong-password', WRONG],
+    ['ERROR_USER_NOT_FOUND', NO_USER],
+    ['user-not-found', NO_USER],
+    ['ERROR_USER_DISABLED', 'User disabled.'],
+    ['user-disabled', 'User disabled.'],
+    ['ERROR_TOO_MANY_REQUESTS', 'Too many requests to log into this account.'],
+    ['ERROR_OPERATION_NOT_ALLOWED', SERVER],
+    ['operation-not-allowed', SERVER],
+    ['ERROR_INVALID_EMAIL', INVALID],
+    ['invalid-email', INVALID],
+    // Only the spellings in the table: these fall through.
+    ['too-many-requests', FALLBACK],
+    ['invalid-credential', FALLBACK],
+    ['WRONG-PASSWORD', FALLBACK],
+    ['', FALLBACK],
+    ['toString', FALLBACK],
+  ])('%s', (code, message) => {
+    expect(getMessageFromErrorCode(code)).toBe(message);
+  });
+
+  it('reads codes with the SDK prefix like those without', () => {
+    expect(getMessageFromErrorCode('auth/wrong-password')).toBe(WRONG);
+    expect(getMessageFromErrorCode('auth/email-already-in-use')).toBe(EMAIL_USED);
+    expect(getMessageFromErrorCode('auth/ERROR_INVALID_EMAIL')).toBe(INVALID);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [
+      'an authentication error: its mapped message',
+      new AuthError('user-disabled', 'disabled by admin'),
+      'User disabled.',
+    ],
+    [
+      'an SDK error with an auth code',
+      Object.assign(new Error('x'), { code: 'auth/user-not-found' }),
+      NO_USER,
+    ],
+    [
+      'a store error: its own text, though it has a code',
+      new StoreError('permission-denied', 'Missing permissions'),
+      'Missing permissions',
+    ],
+    [
+      'any other error: its own text',
+      new Error('Document user/u does not exist'),
+      'Document user/u does not exist',
+    ],
+    ['a thrown text', 'offline', 'offline'],
+  ])('%s', (_case, error, message) => {
+    expect(failureMessage(error)).toBe(message);
+  });
+});

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { design, w } from '../../../core/design';
+import { colors, textStyles } from '../../../core/theme';
+import { Text } from '../../../widgets/Text';
+import { BezierContainer } from './BezierContainer';
+import { useKeyboardHeight } from './useKeyboardHeight';
+
+// Room under the form for the credit line, so that a long form scrolls clear of it.
+const CREDIT_ROOM = 32;
+
+/**
+ * The page of the sign-in screens, one screen high: the decoration behind,
+ * the form in a vertically centred scrolling column, the credit line at the
+ * bottom edge.
+ */
+export const SignInFrame = observer(function SignInFrame({ children }: { children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  const width = design.screenWidth;
+  const height = design.screenHeight;
+  return (
+    <View style={[styles.page, { height }]}>
+      {/* The box before its rotation: top edge 15 % of the screen above it, right edge 40 % beyond it. */}
+      <View style={[styles.decoration, { top: -0.15 * height, right: -0.4 * width }]}>
+        <BezierContainer />
+      </View>
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.column,
+          { paddingHorizontal: w(20), paddingBottom: keyboard + CREDIT_ROOM },
+        ]}
+      >
+        {children}
+      </ScrollView>
+      <View pointerEvents="none" style={styles.credit}>
+        <Text style={[textStyles.bodyMedium(), styles.creditText]}>Developed by Quorvane</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { overflow: 'hidden', backgroundColor: colors.background },
+  decoration: { position: 'absolute' },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center' },
+  credit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', paddingBottom: 8 },
+  creditText: { fontWeight: '600' },
+});

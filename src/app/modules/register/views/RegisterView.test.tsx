@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { resetServices } from '../../../core/services';
+import { Routes } from '../../../routes/AppRoutes';
+import { openScreen } from '../../login/testing/signInScreen';
+import { RegisterController } from '../controllers/RegisterController';
+import { RegisterView } from './RegisterView';
+
+// The icon font's loader needs a module this test environment cannot resolve;
+// an icon is drawn here as its name.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
+// The button's animations wait on timers that these tests never need to run.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetServices();
+});
+
+describe('RegisterView', () => {
+  it('an empty form shows the three messages and keeps the button idle', async () => {
+    const { registry, calls } = openScreen(Routes.REGISTER);
+    await render(<RegisterView />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(screen.getByText('Enter Name')).toBeTruthy();
+    expect(screen.getByText('Enter Email')).toBeTruthy();
+    expect(screen.getByText('Enter Password')).toBeTruthy();
+    expect(registry.find(RegisterController).buttonController.state).toBe('idle');
+    expect(calls).toEqual([]);
+  });
+
+  it('a 7-character password shows "Minium 8 Length"; a name of spaces passes', async () => {
+    const { calls } = openScreen(Routes.REGISTER);
+    await render(<RegisterView />);
+    await fireEvent.changeText(screen.getByLabelText('Name'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefg');
+    expect(screen.getByText('Minium 8 Length')).toBeTruthy();
+    expect(screen.queryByText('Enter Name')).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(calls).toEqual(['createUser']);
+  });
+});
