@@ -14,11 +14,13 @@ import { StorageHelper } from './app/data/helpers/StorageHelper';
 import { createAdService } from './app/platform/AdService';
 import { createConnectivity } from './app/platform/Connectivity';
 import { initFirebase } from './app/platform/firebase';
+import { imagePicker } from './app/platform/ImagePicker';
 import { openKeyValueStore } from './app/platform/KeyValueStore';
 import { systemUi } from './app/platform/SystemUi';
 import { installTestHooks } from './app/platform/testHooks';
 import { toast } from './app/platform/Toast';
 import { createUpdateService } from './app/platform/UpdateService';
+import { urlOpener } from './app/platform/UrlOpener';
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
@@ -75,6 +77,8 @@ export async function main(): Promise<void> {
     auth: firebase.auth,
     store: firebase.store,
     files: firebase.files,
+    urlOpener,
+    imagePicker,
   });
   installTestHooks(settings, firebase.auth);
 

@@ -1,7 +1,9 @@
 import { makeAutoObservable } from 'mobx';
+import { connectTestFirebase, createTestUser, type TestFirebase } from '../../../test/support/firebaseTest';
 import { ManualFrames } from '../../../test/support/ManualFrames';
 import { MemoryStackHost } from '../../../test/support/MemoryStackHost';
 import { StorageHelper } from '../data/helpers/StorageHelper';
+import { UserModel } from '../data/models/UserModel';
 import { AccountController } from '../modules/account/controllers/AccountController';
 import { CategoryController } from '../modules/category/controllers/CategoryController';
 import { HomeController } from '../modules/home/controllers/HomeController';
@@ -15,13 +17,45 @@ import { ControllerRegistry } from './ControllerRegistry';
 import { Navigator, type RouteBinding } from './Navigator';
 import { AdServiceScripted } from '../platform/AdServiceScripted';
 import { buildSettings } from './buildSettings';
+import { systemClock } from './Clock';
 import { installServices, resetServices, services } from './services';
+
+// Screens' controllers reach the store and the signed-in account when they are made.
+let firebase: TestFirebase;
+let signedIn: UserModel;
+beforeAll(async () => {
+  firebase = connectTestFirebase();
+  const user = await createTestUser(firebase.settings);
+  await firebase.auth.signInWithEmailAndPassword(user.email, user.password);
+  signedIn = new UserModel({
+    id: user.uid,
+    money: 0,
+    photo: '',
+    email: user.email,
+    name: 'Ada',
+    count: 1,
+    mark: false,
+  });
+});
+afterAll(() => firebase.dispose());
 
 function setUp(routes: readonly RouteBinding[] = routeBindings, initial: string = Routes.MAIN) {
   const frames = new ManualFrames();
   const registry = new ControllerRegistry(frames);
   const navigator = new Navigator(routes, registry, frames);
-  installServices({ registry, navigator, settings: buildSettings({}), ads: new AdServiceScripted() });
+  // As start-up does: the local store is there before any route.
+  const storage = new StorageHelper(memoryKeyValueStore());
+  storage.user = signedIn;
+  registry.put(StorageHelper, storage, { permanent: true });
+  installServices({
+    registry,
+    navigator,
+    settings: buildSettings({}),
+    ads: new AdServiceScripted(),
+    store: firebase.store,
+    auth: firebase.auth,
+    clock: systemClock,
+  });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, initial));
   return { frames, registry, navigator, host };
@@ -91,7 +125,6 @@ describe('navigation and controller lifetime', () => {
 
   it('after sign-out and a new sign-in makes new tab controllers and keeps unused registrations', () => {
     const { navigator, registry, frames } = setUp();
-    registry.put(StorageHelper, new StorageHelper(memoryKeyValueStore()), { permanent: true });
     const storage = registry.find(StorageHelper);
     const main = registry.find(MainController);
     const home = registry.find(HomeController);

@@ -10,6 +10,8 @@ import type { Settings } from './buildSettings';
 import type { AuthService } from '../platform/AuthService.types';
 import type { DocumentStore } from '../platform/DocumentStore.types';
 import type { FileStore } from '../platform/FileStore.types';
+import type { ImagePicker } from '../platform/ImagePicker.types';
+import type { UrlOpener } from '../platform/UrlOpener.types';
 
 /**
  * The ports controllers and providers reach the platform through. Start-up
@@ -28,6 +30,8 @@ export interface Services {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
+  urlOpener: UrlOpener;
+  imagePicker: ImagePicker;
 }
 
 let current: Partial<Services> = {};

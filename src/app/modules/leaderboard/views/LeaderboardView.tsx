@@ -1,9 +1,62 @@
 import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { h, r, w } from '../../../core/design';
+import { appBar, colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
-import { LeaderboardController } from '../controllers/LeaderboardController';
+import type { PointModel } from '../../../data/models/PointModel';
+import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
+import { Text } from '../../../widgets/Text';
+import { BOARD_PAGING, LeaderboardController } from '../controllers/LeaderboardController';
+import { LeaderBoardItem } from '../widgets/LeaderBoardItem';
+
+const GREY_300 = '#E0E0E0';
 
 export const LeaderboardView = observer(function LeaderboardView() {
-  useController(LeaderboardController);
-  return <Placeholder title="Leaderboard" />;
+  const controller = useController(LeaderboardController);
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { height: h(56) }]}>
+        <View
+          style={[styles.titleBox, { borderRadius: r(7), paddingHorizontal: w(15), paddingVertical: h(7) }]}
+        >
+          <Text accessibilityRole="header" style={textStyles.bodyMedium()}>
+            {controller.title}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <PaginatedList<PointModel>
+          // Taken once: the board stays on the month it was opened in until the tab is made anew.
+          query={controller.pointProvider.getQuery()}
+          pageSize={BOARD_PAGING.pageSize}
+          updates={BOARD_PAGING.updates}
+          stopAt={BOARD_PAGING.stopAt}
+          padding={w(10)}
+          separator={Divider}
+          emptyText="NO DATA"
+          pullToRefresh
+          onPullToRefresh={() => controller.refresh()}
+          renderItem={(item, index) => (
+            <LeaderBoardItem rank={index + 1} point={item.data} controller={controller} />
+          )}
+        />
+      </View>
+    </View>
+  );
+});
+
+function Divider() {
+  return <View style={[styles.divider, { marginStart: w(70) }]} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appBar.backgroundColor,
+  },
+  titleBox: { borderWidth: 1, borderColor: GREY_300 },
+  body: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY_300 },
 });

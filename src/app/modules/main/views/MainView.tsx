@@ -64,7 +64,7 @@ export const MainView = observer(function MainView() {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.item}
               onPress={() => controller.selectTab(index)}
             >

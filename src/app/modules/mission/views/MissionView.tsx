@@ -1,9 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { design, h, r, sp, w } from '../../../core/design';
+import { appBar, colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { CenterText } from '../../../widgets/CenterText';
+import { Loading } from '../../../widgets/Loading';
+import { Text } from '../../../widgets/Text';
 import { MissionController } from '../controllers/MissionController';
+import { MissionScreenState } from '../controllers/MissionScreenState';
+import { MissionItem } from '../widgets/MissionItem';
+
+const GREY_300 = '#E0E0E0';
 
 export const MissionView = observer(function MissionView() {
-  useController(MissionController);
-  return <Placeholder title="Mission" />;
+  const controller = useController(MissionController);
+  const [screen] = useState(() => new MissionScreenState(controller));
+  useEffect(() => {
+    screen.start();
+    return () => screen.stop();
+  }, [screen]);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { height: h(56), paddingStart: w(16), paddingEnd: w(4) }]}>
+        <View
+          style={[styles.titleBox, { borderRadius: r(7), paddingHorizontal: w(15), paddingVertical: h(7) }]}
+        >
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[textStyles.bodySmall(), { fontSize: sp(13) }]}
+          >
+            Let&apos;s Collect Points While Doing Missions
+          </Text>
+        </View>
+        <View style={styles.grow} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open mission link"
+          accessibilityState={{ disabled: !screen.linkEnabled }}
+          disabled={!screen.linkEnabled}
+          onPress={() => screen.openLink()}
+          style={[styles.linkButton, { minWidth: r(44), minHeight: r(44) }]}
+        >
+          <MaterialIcons
+            name="open-in-new"
+            size={r(18)}
+            color={screen.linkEnabled ? colors.black : colors.grey}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <MissionBody controller={controller} screen={screen} />
+      </View>
+    </View>
+  );
+});
+
+const MissionBody = observer(function MissionBody({
+  controller,
+  screen,
+}: {
+  controller: MissionController;
+  screen: MissionScreenState;
+}) {
+  const list = screen.list;
+  if (list.kind === 'error') return <CenterText text={list.message} />;
+  if (list.kind === 'loading') return <Loading />;
+  if (list.missions.length === 0) return <CenterText text="NO DATA" />;
+  const gap = w(10);
+  const side = (design.screenWidth - 3 * gap) / 2;
+  return (
+    <FlatList
+      data={list.missions}
+      keyExtractor={(mission) => mission.id}
+      numColumns={2}
+      bounces
+      contentContainerStyle={{ padding: gap, gap }}
+      columnWrapperStyle={{ gap }}
+      renderItem={({ item }) => (
+        <View style={{ width: side, height: side }}>
+          <MissionItem controller={controller} mission={item} />
+        </View>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: appBar.backgroundColor,
+  },
+  titleBox: { borderWidth: 1, borderColor: GREY_300, flexShrink: 1 },
+  grow: { flexGrow: 1 },
+  linkButton: { alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
 });

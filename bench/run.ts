@@ -1,0 +1,44 @@
+// Entry of `npm run bench -- <name>`. Benchmarks print figures; they have no
+// thresholds and are not part of `npm test`.
+import { cleanupAll, cleanupOnSignals, wasInterrupted } from './cleanup';
+import { runStartup } from './startup';
+
+const USAGE = 'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)';
+
+function parse(argv: string[]): { name: string; runs: number } {
+  const [name, ...rest] = argv;
+  let runs = 7;
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--runs' && i + 1 < rest.length) {
+      runs = Number(rest[++i]);
+      if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0`);
+    } else {
+      throw new Error(`unknown argument "${rest[i]}"`);
+    }
+  }
+  if (name !== 'startup') throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
+  return { name, runs };
+}
+
+async function main(): Promise<void> {
+  let args: { runs: number };
+  try {
+    args = parse(process.argv.slice(2));
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  cleanupOnSignals();
+  try {
+    if (args.runs < 7) console.warn(`bench: ${args.runs} runs only; the recorded figures use 7 or more`);
+    console.log(`\n${await runStartup({ runs: args.runs })}`);
+  } catch (e) {
+    if (wasInterrupted()) return;
+    console.error(`bench: ${(e as Error).stack ?? e}`);
+    process.exitCode = 1;
+  } finally {
+    await cleanupAll();
+  }
+}
+
+void main();

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { TEST_ENV } from '../test/testEnv';
+import { appUrl, browserPerFile, createAccount, signIn, type Account } from './harness';
+
+const browser = browserPerFile();
+
+// The test cloud starts empty: the catalogue is written here, past the rules, as operators do.
+type RestValue = Record<string, unknown>;
+
+async function writeDocument(path: string, fields: Record<string, RestValue>): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
+  const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const res = await fetch(`http://${host}/v1/projects/${project}/databases/(default)/documents/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`writing ${path} failed: ${res.status} ${await res.text()}`);
+}
+
+const text = (stringValue: string): RestValue => ({ stringValue });
+const time = (date: Date): RestValue => ({ timestampValue: date.toISOString() });
+const picture = (name: string) =>
+  `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=256&name=${encodeURIComponent(name)}&background=random`;
+
+/** Two categories at the head of the grid (oldest first): one locked, one the account opened just now. */
+async function seed(account: Account) {
+  const stamp = `${Date.now().toString(36)}${process.pid}`;
+  const locked = `Nature ${stamp}`;
+  const open = `Travel ${stamp}`;
+  // Older than anything else a test writes, so that both are on the first page.
+  await writeDocument(`category/a-${stamp}`, {
+    image: text(picture('Nature')),
+    name: text(locked),
+    adsCode: text('ca-app-pub-3940256099942544/5224354917'),
+    uploaded: time(new Date('2000-01-01T00:00:00Z')),
+  });
+  await writeDocument(`category/b-${stamp}`, {
+    image: text(picture('Travel')),
+    name: text(open),
+    adsCode: text('ca-app-pub-3940256099942544/5224354917'),
+    uploaded: time(new Date('2000-01-02T00:00:00Z')),
+  });
+  for (const [id, name, day] of [
+    ['older', 'Old harbour', '01'],
+    ['newer', 'Mountain pass', '02'],
+  ]) {
+    await writeDocument(`category/b-${stamp}/videos/${id}`, {
+      image: text(picture(name)),
+      name: text(name),
+      url: text(`https://vimeo.com/channels/staffpicks/7697${day}`),
+      uploaded: time(new Date(`2024-04-${day}T00:00:00Z`)),
+    });
+  }
+  await writeDocument(`user/${account.uid}/category/seeded`, {
+    id: text(`b-${stamp}`),
+    date: time(new Date()),
+  });
+  return { locked, open };
+}
+
+async function openHome(page: Page, account: Account) {
+  await signIn(page, account);
+  await page.clock.install();
+  await page.goto(appUrl('/'));
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+}
+
+describe('home', () => {
+  it('unlocks a locked category with its ad for six hours', async () => {
+    const account = await createAccount();
+    const { locked, open } = await seed(account);
+    const page = await browser.open('/');
+    await openHome(page, account);
+
+    await page.getByRole('button', { name: `Open ${open}` }).waitFor({ timeout: 15_000 });
+    const tile = page.getByRole('button', { name: `Unlock ${locked}` });
+    await tile.waitFor();
+    // Give the tile's ad time to load, so that the ad is watched rather than skipped.
+    await page.waitForTimeout(1500);
+    await tile.click();
+
+    await page.getByText('Test Ad', { exact: true }).waitFor();
+    await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByRole('button', { name: `Open ${locked}` }).waitFor({ timeout: 10_000 });
+
+    await page.clock.fastForward('06:00:02');
+    await page.getByRole('button', { name: `Unlock ${locked}` }).waitFor({ timeout: 10_000 });
+  });
+
+  it('an open category lists its videos newest first and plays one after the interstitial', async () => {
+    const account = await createAccount();
+    const { open } = await seed(account);
+    const page = await browser.open('/');
+    await openHome(page, account);
+
+    await page.getByRole('button', { name: `Open ${open}` }).click({ timeout: 15_000 });
+    await page.getByRole('heading', { name: open }).waitFor({ timeout: 10_000 });
+    const cards = page.getByRole('button', { name: /^Play / });
+    await cards.first().waitFor({ timeout: 10_000 });
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Play Mountain pass',
+      'Play Old harbour',
+    ]);
+
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Play Old harbour' }).click();
+    await page.getByText('Test Ad', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const player = page.locator('iframe[title="Old harbour"]');
+    await player.waitFor({ timeout: 10_000 });
+    expect(await player.getAttribute('src')).toBe('https://player.vimeo.com/video/769701?autoplay=0&loop=0');
+    await expect(page.getByRole('button', { name: 'Play Old harbour' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: `Open ${open}` }).waitFor({ timeout: 10_000 });
+  });
+});

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+
+import { TEST_ENV } from '../test/testEnv';
+import { appUrl, browserPerFile, createAccount, signIn, type Account } from './harness';
+
+const browser = browserPerFile();
+
+const firestore = () =>
+  process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
+const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+
+type RestValue = Record<string, unknown>;
+
+/** Writes a document past the rules, as the operators' tools do. */
+async function writeDocument(path: string, fields: Record<string, RestValue>): Promise<void> {
+  const res = await fetch(
+    `http://${firestore()}/v1/projects/${project}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  if (!res.ok) throw new Error(`writing ${path}: ${res.status} ${await res.text()}`);
+}
+
+async function readDocument(path: string): Promise<Record<string, RestValue> | undefined> {
+  const res = await fetch(
+    `http://${firestore()}/v1/projects/${project}/databases/(default)/documents/${path}`,
+    {
+      headers: { Authorization: 'Bearer owner' },
+    },
+  );
+  if (res.status === 404) return undefined;
+  return ((await res.json()) as { fields: Record<string, RestValue> }).fields;
+}
+
+/** A registered user: the account, its user document, and a mission of its own to play. */
+async function registeredUser(name: string): Promise<Account> {
+  const account = await createAccount();
+  await writeDocument(`user/${account.uid}`, {
+    money: { integerValue: '0' },
+    photo: { stringValue: '' },
+    email: { stringValue: account.email },
+    name: { stringValue: name },
+    password: { stringValue: '' },
+    count: { integerValue: '1' },
+    mark: { booleanValue: false },
+  });
+  return account;
+}
+
+/** Signed in as the login screen leaves it: the account, and its record in the local store. */
+async function openSignedIn(account: Account, name: string): Promise<Page> {
+  const page = await browser.open('/');
+  const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
+  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
+    key: 'mmkv.default\\user',
+    value: JSON.stringify({ ...record, id: account.uid }),
+  });
+  await signIn(page, account);
+  await page.goto(appUrl('/'));
+  await page.getByRole('tab', { name: 'Mission' }).waitFor({ timeout: 15_000 });
+  return page;
+}
+
+describe('missions in the browser', () => {
+  it('pays for a watched ad, locks the tile, and shows the user on the board after a refresh', async () => {
+    const stamp = `${Date.now()}-${process.pid}`;
+    const name = `Mission player ${stamp}`;
+    const title = `Watch and earn ${stamp}`;
+    const account = await registeredUser(name);
+    await writeDocument(`mission/e2e-${stamp}`, {
+      name: { stringValue: title },
+      image: { stringValue: `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=M` },
+      adsCode: { stringValue: 'ca-app-pub-3940256099942544/5224354917' },
+      uploaded: { timestampValue: new Date().toISOString() },
+    });
+
+    const page = await openSignedIn(account, name);
+    // The board, before: this user has no points yet.
+    await page.getByRole('tab', { name: 'Leaderboard' }).click();
+    await page.getByRole('heading', { name: /^Leaderboard for [A-Z][a-z]+,\s+\d{4}$/ }).waitFor();
+    await expect(page.getByText(name).count()).resolves.toBe(0);
+
+    await page.getByRole('tab', { name: 'Mission' }).click();
+    await page.getByRole('heading', { name: "Let's Collect Points While Doing Missions" }).waitFor();
+    const tile = page.getByRole('button', { name: title });
+    await tile.waitFor({ timeout: 10_000 });
+    // Let the tile's ad load (the simulated network answers after half a second).
+    await page.waitForTimeout(1_000);
+    await tile.click();
+
+    await page.getByText('Test Ad').waitFor();
+    await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+
+    const toast = page.getByText(/^Get [123] Points$/);
+    await toast.waitFor({ timeout: 10_000 });
+    const points = Number((await toast.innerText()).split(' ')[1]);
+    await tile.getByLabel('Locked').waitFor({ timeout: 10_000 });
+
+    // A locked tile only asks the user to wait.
+    await tile.click();
+    await page.getByText('Please Wait').waitFor();
+    await expect(page.getByText('Test Ad').count()).resolves.toBe(0);
+
+    const user = await readDocument(`user/${account.uid}`);
+    const money = Number(user?.money.integerValue);
+    expect(money).toBeGreaterThanOrEqual(3);
+    expect(money).toBeLessThanOrEqual(7);
+
+    // The web has no pull gesture: the board is loaded afresh with the app.
+    await page.goto(appUrl('/'));
+    await page.getByRole('tab', { name: 'Leaderboard' }).click();
+    await page.getByText(name).waitFor({ timeout: 10_000 });
+    await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points$`)).waitFor();
+  });
+});

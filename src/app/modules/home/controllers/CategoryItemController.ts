@@ -1,0 +1,155 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { services } from '../../../core/services';
+import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
+import type { CategoryModel } from '../../../data/models/CategoryModel';
+import type { LockModel } from '../../../data/models/LockModel';
+import type { LoadedRewardedAd } from '../../../platform/AdService.types';
+import type { DocumentRef, QuerySnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
+import { Routes } from '../../../routes/AppRoutes';
+import type { HomeController } from './HomeController';
+
+/** How long one unlock keeps a category open. */
+export const UNLOCK_MS = 21600 * 1000;
+
+/** What "/category" is opened with. */
+export interface CategoryRouteArguments {
+  model: CategoryModel;
+  ref: DocumentRef<CategoryModel>;
+}
+
+/**
+ * One tile of the home grid: whether the category is open to the user, and
+ * unlocking it with the category's own rewarded ad. Lives as long as the
+ * tile is on screen (start when shown, stop when removed).
+ */
+export class CategoryItemController {
+  /** From the tap that starts an ad until the ad has reported its outcome. */
+  waiting = false;
+  adsHelper: RewardedAdHelper | undefined = undefined;
+  private event: QuerySnapshot<LockModel> | null = null;
+  // The relock time whose countdown has run out: locked even before the
+  // deletion of its record shows up (or if the deletion is refused).
+  private ended: number | null = null;
+  private attempt = 0;
+  private unsubscribe: Unsubscribe | null = null;
+
+  constructor(
+    readonly category: CategoryModel,
+    readonly ref: DocumentRef<CategoryModel>,
+    private readonly controller: HomeController,
+  ) {
+    makeAutoObservable<CategoryItemController, 'unsubscribe' | 'controller' | 'event'>(this, {
+      event: observableRef,
+      category: false,
+      ref: false,
+      controller: false,
+      unsubscribe: false,
+      adsHelper: false,
+    });
+  }
+
+  /** The tile is shown: load its ad ahead and follow its unlock records. */
+  start(): void {
+    if (this.unsubscribe) return;
+    if (this.category.adsCode) {
+      this.adsHelper = new RewardedAdHelper(this.category.adsCode);
+      this.adsHelper.createAds();
+    }
+    this.unsubscribe = this.controller.checkLock(this.category.id).onSnapshot(
+      (snap) => this.received(snap),
+      // A failed stream keeps the last state.
+      () => {},
+    );
+  }
+
+  /** The tile is removed. */
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.adsHelper?.dispose();
+    this.adsHelper = undefined;
+  }
+
+  /** When the category locks again, in ms since the epoch; null while it has no unlock record. */
+  get relockTime(): number | null {
+    const first = this.event?.docs[0];
+    return first ? first.data().date.getTime() + UNLOCK_MS : null;
+  }
+
+  /** Also true before the first answer of the unlock query. */
+  get locked(): boolean {
+    const relock = this.relockTime;
+    return relock === null || relock === this.ended;
+  }
+
+  onTap(): void {
+    if (this.waiting) return;
+    if (this.locked) {
+      this.showAds(this.category.id);
+      return;
+    }
+    const args: CategoryRouteArguments = { model: this.category, ref: this.ref };
+    services.navigator.push(Routes.CATEGORY, args);
+  }
+
+  /** Shows the ad; watched to the end, or none could be shown, the category is unlocked. */
+  showAds(id: string): void {
+    this.waiting = true;
+    const attempt = ++this.attempt;
+    let settled = false;
+    const outcome = () => {
+      if (settled) return;
+      settled = true;
+      // A failed write is not reported: the tile stays locked and can be tried again.
+      this.controller.unLock(id).catch(() => {});
+      this.endWaiting(attempt);
+    };
+    const helper = this.adsHelper;
+    if (!helper) {
+      // No ad unit for this category: opened as when no ad is ready.
+      outcome();
+      return;
+    }
+    // Closed before the reward, the helper reports nothing: the tile leaves
+    // its waiting state and stays locked.
+    whenClosed(helper, () => this.endWaiting(attempt));
+    helper.showAds({ onSuccess: outcome, onError: outcome });
+  }
+
+  /** The countdown to relockTime has run out. */
+  countdownEnded(relockTime: number): void {
+    if (relockTime !== this.relockTime || !this.event) return;
+    this.ended = relockTime;
+    this.controller.lock(this.event);
+  }
+
+  private received(snap: QuerySnapshot<LockModel>): void {
+    this.event = snap;
+    // Still listing a record that ran out: its deletion did not land, try again.
+    if (this.ended !== null && this.relockTime === this.ended) this.controller.lock(snap);
+  }
+
+  private endWaiting(attempt: number): void {
+    if (attempt === this.attempt) this.waiting = false;
+  }
+}
+
+/** Has onClosed run when the ad the helper holds now is dismissed. */
+function whenClosed(helper: RewardedAdHelper, onClosed: () => void): void {
+  const ad = helper.rewardedAd;
+  if (!ad) return;
+  const watched: LoadedRewardedAd = {
+    setFullScreenCallbacks: (callbacks) =>
+      ad.setFullScreenCallbacks({
+        ...callbacks,
+        onDismissed: (shown) => {
+          callbacks.onDismissed?.(shown);
+          onClosed();
+        },
+      }),
+    setImmersiveMode: (enabled) => ad.setImmersiveMode(enabled),
+    show: (onEarned) => ad.show(onEarned),
+    dispose: () => ad.dispose(),
+  };
+  helper.rewardedAd = watched;
+}

@@ -1,0 +1,91 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { r, sh, sp, w } from '../../../core/design';
+import { textStyles } from '../../../core/theme';
+import type { CategoryModel } from '../../../data/models/CategoryModel';
+import type { DocumentRef } from '../../../platform/DocumentStore.types';
+import { Countdown } from '../../../widgets/Countdown';
+import { LoadingWidget } from '../../../widgets/LoadingWidget';
+import { LockWidget } from '../../../widgets/LockWidget';
+import { Text } from '../../../widgets/Text';
+import { CategoryItemController } from '../controllers/CategoryItemController';
+import type { HomeController } from '../controllers/HomeController';
+
+const GREY_300 = '#E0E0E0';
+
+export interface CategoryItemProps {
+  category: CategoryModel;
+  categoryRef: DocumentRef<CategoryModel>;
+  controller: HomeController;
+}
+
+/** One tile of the home grid: picture, lock state and name. */
+export const CategoryItem = observer(function CategoryItem({
+  category,
+  categoryRef,
+  controller,
+}: CategoryItemProps) {
+  const [item] = useState(() => new CategoryItemController(category, categoryRef, controller));
+  useEffect(() => {
+    item.start();
+    return () => item.stop();
+  }, [item]);
+
+  const { waiting, locked, relockTime } = item;
+  const label = waiting
+    ? `${category.name}, waiting for the ad`
+    : locked
+      ? `Unlock ${category.name}`
+      : `Open ${category.name}`;
+
+  return (
+    <View style={styles.column}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: waiting }}
+        disabled={waiting}
+        onPress={() => item.onTap()}
+        style={[styles.card, { borderRadius: r(7) }]}
+      >
+        <View style={[styles.picture, { height: sh(0.16), borderRadius: r(7) }]}>
+          <Image
+            source={{ uri: category.image }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={StyleSheet.absoluteFill}
+            accessibilityIgnoresInvertColors
+          />
+          {waiting ? (
+            <LoadingWidget />
+          ) : locked || relockTime === null ? (
+            <LockWidget />
+          ) : (
+            <Countdown key={relockTime} endTime={relockTime} onEnd={() => item.countdownEnded(relockTime)} />
+          )}
+        </View>
+      </Pressable>
+      <Text
+        numberOfLines={2}
+        style={[textStyles.bodyMedium(), { fontSize: sp(12), paddingHorizontal: w(5), marginTop: r(4) }]}
+      >
+        {category.name}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  card: {
+    elevation: 6,
+    backgroundColor: GREY_300,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { overflow: 'hidden', backgroundColor: GREY_300, alignItems: 'center', justifyContent: 'center' },
+});

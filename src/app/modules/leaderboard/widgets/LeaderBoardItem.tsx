@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { h, r, sp, w } from '../../../core/design';
+import { textStyles } from '../../../core/theme';
+import type { PointModel } from '../../../data/models/PointModel';
+import type { UserModel } from '../../../data/models/UserModel';
+import { Text } from '../../../widgets/Text';
+import type { LeaderboardController } from '../controllers/LeaderboardController';
+
+interface LeaderBoardItemProps {
+  rank: number;
+  point: PointModel;
+  controller: LeaderboardController;
+}
+
+const GREY_300 = '#E0E0E0';
+const GREEN = '#4CAF50';
+const BLUE = '#2196F3';
+
+/** One ranked row: place, the user's live photo and name, the month's points. */
+export const LeaderBoardItem = observer(function LeaderBoardItem({
+  rank,
+  point,
+  controller,
+}: LeaderBoardItemProps) {
+  const [user, setUser] = useState<UserModel | undefined>(undefined);
+  useEffect(
+    () =>
+      controller.getUser(point.id).onSnapshot(
+        (snap) => {
+          try {
+            setUser(snap.data());
+          } catch {
+            // A record that cannot be read shows as a missing one.
+            setUser(undefined);
+          }
+        },
+        () => undefined,
+      ),
+    [controller, point.id],
+  );
+
+  const body = textStyles.bodyMedium();
+  const side = r(50);
+  return (
+    <View
+      style={[styles.row, { paddingStart: w(10), paddingEnd: w(15) }]}
+      accessibilityLabel={`${rank}. ${user?.name ?? ''}, ${point.point} Points`}
+    >
+      <View style={[styles.rank, { minWidth: w(30) }]}>
+        <Text style={[body, styles.bold, { fontSize: (body.fontSize ?? sp(14)) + 1 }]}>{rank}</Text>
+      </View>
+      <View style={[styles.card, { borderRadius: r(7), marginVertical: h(4) }]}>
+        <View style={[styles.photo, { width: side, height: side, borderRadius: r(7) }]}>
+          {user?.photo ? (
+            <Image
+              source={{ uri: user.photo }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+      </View>
+      <View style={{ width: w(10) }} />
+      <View style={styles.nameRow}>
+        <Text numberOfLines={1} style={[body, styles.name]}>
+          {user?.name ?? ''}
+        </Text>
+        {user?.mark ? (
+          <MaterialIcons
+            name="verified"
+            size={r(16)}
+            color={BLUE}
+            style={{ marginStart: w(5) }}
+            accessibilityLabel="Verified"
+          />
+        ) : null}
+      </View>
+      <Text style={body}>
+        <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text> Points
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rank: { alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  card: {
+    elevation: 4,
+    shadowColor: GREY_300,
+    shadowOpacity: 1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    backgroundColor: GREY_300,
+  },
+  photo: { backgroundColor: GREY_300, overflow: 'hidden' },
+  nameRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
+});

@@ -1,0 +1,187 @@
+import { FakeClock } from '../../../../../test/support/FakeClock';
+import { ManualFrames } from '../../../../../test/support/ManualFrames';
+import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
+import { ControllerRegistry } from '../../../core/ControllerRegistry';
+import { monthKey } from '../../../core/dateKeys';
+import { installServices, resetServices } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { UserModel } from '../../../data/models/UserModel';
+import {
+  disposeClients,
+  signedInClient,
+  type Client,
+} from '../../../data/providers/testing/providerFixtures';
+import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
+import { MissionController } from './MissionController';
+import { MissionScreenState } from './MissionScreenState';
+
+let phone: Client;
+let owner: OwnerStore;
+const clock = new FakeClock(new Date(2026, 6, 4, 9, 30, 0));
+const opened: string[] = [];
+let storage: StorageHelper;
+
+beforeAll(async () => {
+  phone = await signedInClient();
+  owner = connectOwnerStore(phone.projectId);
+});
+afterAll(async () => {
+  await owner.dispose();
+  await disposeClients();
+});
+beforeEach(() => {
+  opened.length = 0;
+  const registry = new ControllerRegistry(new ManualFrames());
+  storage = new StorageHelper(memoryKeyValueStore(), clock);
+  registry.put(StorageHelper, storage, { permanent: true });
+  installServices({
+    registry,
+    store: phone.store,
+    clock,
+    urlOpener: { open: async (url) => void opened.push(url) },
+  });
+});
+afterEach(() => resetServices());
+
+const signedInAs = (id: string) =>
+  new UserModel({ id, money: 0, photo: '', email: `${id}@example.com`, name: id, count: 1, mark: false });
+
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const mission = (id: string, minute: number) =>
+  owner.store
+    .collection('mission')
+    .doc(id)
+    .set({
+      image: `https://example.com/${id}.png`,
+      name: `Mission ${id}`,
+      adsCode: 'unit',
+      uploaded: new Date(2026, 0, 1, 0, minute),
+    });
+const link = () => owner.store.collection('config').doc('mission_link');
+
+describe('MissionController', () => {
+  it('writes to the user in the local store, read afresh on every call', async () => {
+    await owner.store.collection('user').doc(phone.uid).set({
+      money: null,
+      photo: '',
+      email: phone.user.email,
+      name: 'Ada',
+      password: '',
+      count: 1,
+      mark: false,
+    });
+    storage.user = signedInAs(phone.uid);
+    const controller = new MissionController();
+    await controller.addPoint(3);
+    await controller.addPoint(2);
+    await controller.addMoney(7);
+    await controller.lock('m9');
+
+    const month = owner.store.collection('point').doc(monthKey(clock.now())).collection('users');
+    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 5 });
+    expect((await owner.store.collection('user').doc(phone.uid).get()).get('money')).toBe(7);
+    const records = await owner.store.collection('user').doc(phone.uid).collection('mission').get();
+    expect(records.docs.map((d) => d.data())).toEqual([{ id: 'm9', date: clock.now() }]);
+
+    // Another account in the local store: the very next call is made for it (and refused by the rules).
+    storage.user = signedInAs('someone-else');
+    await expect(controller.addPoint(1)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 5 });
+  });
+
+  it('refuses every operation when no one is in the local store', async () => {
+    const controller = new MissionController();
+    await expect(controller.addPoint(1)).rejects.toThrow('No one is signed in');
+    await expect(controller.addMoney(1)).rejects.toThrow('No one is signed in');
+    await expect(controller.lock('m1')).rejects.toThrow('No one is signed in');
+    expect(() => controller.checkLock('m1')).toThrow('No one is signed in');
+  });
+});
+
+describe('MissionScreenState', () => {
+  it('lists the missions oldest first, live, and without unreadable ones', async () => {
+    storage.user = signedInAs(phone.uid);
+    const screen = new MissionScreenState(new MissionController());
+    expect(screen.list).toEqual({ kind: 'loading' });
+    screen.start();
+    await until(() => screen.list.kind !== 'loading');
+    expect(screen.list).toEqual({ kind: 'missions', missions: [] });
+
+    await mission('b', 2);
+    await mission('a', 1);
+    // An operator's typo: no name.
+    await owner.store
+      .collection('mission')
+      .doc('broken')
+      .set({ image: '', uploaded: new Date(2026, 0, 1, 0, 3) });
+    const ids = () => (screen.list.kind === 'missions' ? screen.list.missions.map((m) => m.id) : []);
+    await until(() => ids().length === 2);
+    expect(ids()).toEqual(['a', 'b']);
+
+    await mission('c', 9);
+    await until(() => ids().length === 3);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    screen.stop();
+  });
+
+  it('enables the link only while the document holds an "href", and opens it as given', async () => {
+    const screen = new MissionScreenState(new MissionController());
+    screen.start();
+    screen.openLink();
+    expect(screen.linkEnabled).toBe(false);
+
+    await link().set({ title: 'no address yet' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.linkEnabled).toBe(false);
+
+    await link().set({ href: 'https://example.com/missions?from=app' });
+    await until(() => screen.linkEnabled);
+    screen.openLink();
+    expect(opened).toEqual(['https://example.com/missions?from=app']);
+
+    await link().set({ href: null });
+    await until(() => !screen.linkEnabled);
+    screen.openLink();
+    expect(opened).toHaveLength(1);
+    screen.stop();
+  });
+
+  it('drops an address it cannot parse and a failure of the opener without a word', async () => {
+    installServices({
+      urlOpener: {
+        open: (url) => {
+          opened.push(url);
+          return Promise.reject(new Error('no browser'));
+        },
+      },
+    });
+    const screen = new MissionScreenState(new MissionController());
+    screen.start();
+    await link().set({ href: 'not an address' });
+    await until(() => screen.linkEnabled);
+    expect(() => screen.openLink()).not.toThrow();
+    await link().set({ href: 'https://example.com' });
+    await until(() => screen.href === 'https://example.com');
+    expect(() => screen.openLink()).not.toThrow();
+    expect(opened).toEqual(['https://example.com']);
+    screen.stop();
+  });
+
+  it('shows the failure of the mission list in its place', async () => {
+    await phone.auth.signOut();
+    const screen = new MissionScreenState(new MissionController());
+    screen.start();
+    await until(() => screen.list.kind === 'error');
+    // The store's own description, as the body shows it.
+    expect(screen.list).toEqual({ kind: 'error', message: expect.stringMatching(/\S/) });
+    screen.stop();
+    await phone.auth.signInWithEmailAndPassword(phone.user.email, phone.user.password);
+  });
+});

@@ -1,0 +1,360 @@
+import { FakeClock } from '../../../../../test/support/FakeClock';
+import { ManualFrames } from '../../../../../test/support/ManualFrames';
+import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
+import { ControllerRegistry } from '../../../core/ControllerRegistry';
+import { monthKey } from '../../../core/dateKeys';
+import { installServices, resetServices } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { MIssionModel } from '../../../data/models/MIssionModel';
+import { UserModel } from '../../../data/models/UserModel';
+import {
+  disposeClients,
+  signedInClient,
+  type Client,
+} from '../../../data/providers/testing/providerFixtures';
+import { AdServiceScripted } from '../../../platform/AdServiceScripted';
+import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
+import { MissionController } from './MissionController';
+import { LOCK_MS, MissionItemController, type RandomSource } from './MissionItemController';
+
+const MINUTE = 60_000;
+const owners: OwnerStore[] = [];
+
+afterEach(() => resetServices());
+afterAll(async () => {
+  await Promise.all(owners.map((o) => o.dispose()));
+  await disposeClients();
+});
+
+/** The cloud's answer once it matches, or the last one after the timeout. */
+async function settled<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (ok(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits, on real time, until the emulator's answers have made check true. */
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface TileOptions {
+  adsCode?: string | null;
+  random?: RandomSource;
+  /** Without it the user has no document, so adding money fails. */
+  userDocument?: boolean;
+}
+
+/** A signed-in phone of a fresh project with one mission tile on screen. */
+async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument = true }: TileOptions = {}) {
+  const phone: Client = await signedInClient();
+  const owner = connectOwnerStore(phone.projectId);
+  owners.push(owner);
+  if (userDocument) {
+    await owner.store.collection('user').doc(phone.uid).set({
+      money: 0,
+      photo: '',
+      email: phone.user.email,
+      name: 'Ada',
+      password: '',
+      count: 1,
+      mark: false,
+    });
+  }
+  const clock = new FakeClock(new Date(2026, 4, 20, 10, 0, 0));
+  const ads = new AdServiceScripted();
+  const toasts: string[] = [];
+  const registry = new ControllerRegistry(new ManualFrames());
+  const storage = new StorageHelper(memoryKeyValueStore(), clock);
+  storage.user = new UserModel({
+    id: phone.uid,
+    money: 0,
+    photo: '',
+    email: phone.user.email,
+    name: 'Ada',
+    count: 1,
+    mark: false,
+  });
+  registry.put(StorageHelper, storage, { permanent: true });
+  installServices({ registry, store: phone.store, clock, ads, toast: { show: (m) => void toasts.push(m) } });
+
+  const controller = new MissionController();
+  const mission = new MIssionModel({
+    id: 'm1',
+    image: 'https://example.com/m1.png',
+    name: 'Mission one',
+    adsCode: adsCode ?? undefined,
+    uploaded: new Date(2026, 0, 1),
+  });
+  const tile = new MissionItemController(controller, mission, random);
+
+  // What reaches the cloud, in order: each call's start and its completion.
+  const calls: string[] = [];
+  for (const name of ['addPoint', 'addMoney', 'lock'] as const) {
+    const original = controller[name].bind(controller) as (arg: never) => Promise<void>;
+    (controller as unknown as Record<string, unknown>)[name] = async (arg: never) => {
+      calls.push(`${name}(${String(arg)})`);
+      await original(arg);
+      calls.push(`${name} done`);
+    };
+  }
+
+  const user = owner.store.collection('user').doc(phone.uid);
+  const completions = user.collection('mission');
+  const cloud = {
+    points: async () => {
+      const snap = await owner.store
+        .collection('point')
+        .doc(monthKey(clock.now()))
+        .collection('users')
+        .doc(phone.uid)
+        .get();
+      return snap.exists ? snap.get('point') : undefined;
+    },
+    money: async () => (await user.get()).get('money'),
+    completions: async () => (await completions.get()).docs.map((d) => d.data()),
+  };
+  /** A completion record written as if minutesAgo minutes before now. */
+  const recordAgo = (minutesAgo: number) =>
+    completions.add({ id: 'm1', date: new Date(clock.now().getTime() - minutesAgo * MINUTE) });
+
+  tile.start();
+  await until(() => tile.records !== undefined);
+  return { tile, ads, clock, toasts, calls, cloud, recordAgo, owner };
+}
+
+describe('MissionItemController rewards', () => {
+  it('pays the drawn points, then the money, then records the completion, each awaited, and locks', async () => {
+    // 0.5 draws 2 of 1..3 and 5 of 3..7.
+    const { tile, ads, toasts, calls, cloud } = await openTile({ random: () => 0.5 });
+    expect(ads.loads.map((l) => l.adUnitId)).toEqual(['unit-1']);
+    const ad = ads.pending.fill();
+
+    tile.tap();
+    expect(tile.overlay).toBe('waiting');
+    expect(ad.shows).toBe(1);
+    // Nothing is paid before the network reports the reward.
+    expect(calls).toEqual([]);
+
+    ad.earn();
+    await until(() => !tile.waiting);
+    expect(calls).toEqual([
+      'addPoint(2)',
+      'addPoint done',
+      'addMoney(5)',
+      'addMoney done',
+      'lock(m1)',
+      'lock done',
+    ]);
+    expect(toasts).toEqual(['Get 2 Points']);
+    expect(await cloud.points()).toBe(2);
+    expect(await cloud.money()).toBe(5);
+    expect(await cloud.completions()).toEqual([{ id: 'm1', date: expect.any(Date) }]);
+    await until(() => tile.overlay === 'locked');
+    tile.stop();
+  });
+
+  // Each case readies the network and says what happens once the tile has asked to show.
+  it.each<[string, (ads: AdServiceScripted) => () => void]>([
+    ['no ad has loaded yet', () => () => undefined],
+    [
+      'every load failed',
+      (ads) => {
+        [0, 1, 2].forEach(() => ads.pending.fail());
+        return () => undefined;
+      },
+    ],
+    [
+      'the ad fails to show',
+      (ads) => {
+        const ad = ads.pending.fill();
+        return () => ad.failToShow();
+      },
+    ],
+  ])('pays 1 point and 1 money and locks when %s', async (_case, prepare) => {
+    const { tile, ads, toasts, calls, cloud } = await openTile({ random: () => 0.99 });
+    const afterShow = prepare(ads);
+    tile.tap();
+    afterShow();
+    await until(() => !tile.waiting);
+    expect(calls).toEqual([
+      'addPoint(1)',
+      'addPoint done',
+      'addMoney(1)',
+      'addMoney done',
+      'lock(m1)',
+      'lock done',
+    ]);
+    expect(toasts).toEqual(['Get 1 Points']);
+    expect([await cloud.points(), await cloud.money()]).toEqual([1, 1]);
+    await until(() => tile.overlay === 'locked');
+    tile.stop();
+  });
+});
+
+describe('MissionItemController taps', () => {
+  it('ignores taps while waiting, so one ad pays once', async () => {
+    const { tile, ads, calls } = await openTile({ random: () => 0 });
+    const ad = ads.pending.fill();
+    tile.tap();
+    tile.tap();
+    expect(ad.shows).toBe(1);
+    ad.earn();
+    tile.tap();
+    await until(() => !tile.waiting);
+    expect(calls.filter((c) => c.startsWith('addPoint('))).toEqual(['addPoint(1)']);
+    tile.stop();
+  });
+
+  it('answers a locked tile with "Please Wait " and writes nothing', async () => {
+    const { tile, ads, toasts, calls, recordAgo } = await openTile();
+    const ad = ads.pending.fill();
+    await recordAgo(5);
+    await until(() => tile.overlay === 'locked');
+    tile.tap();
+    tile.tap();
+    expect(toasts).toEqual(['Please Wait ', 'Please Wait ']);
+    expect(ad.shows).toBe(0);
+    expect(calls).toEqual([]);
+    tile.stop();
+  });
+
+  it('pays the small reward without an ad for a mission with no ad unit', async () => {
+    const { tile, ads, toasts, cloud } = await openTile({ adsCode: null });
+    expect(ads.loads).toEqual([]);
+    tile.tap();
+    await until(() => !tile.waiting);
+    expect(toasts).toEqual(['Get 1 Points']);
+    expect([await cloud.points(), await cloud.money()]).toEqual([1, 1]);
+    tile.stop();
+  });
+
+  it('frees the tile, unpaid, when the ad is closed before its reward', async () => {
+    const { tile, ads, calls, toasts } = await openTile();
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.dismiss();
+    expect(tile.waiting).toBe(false);
+    expect(tile.overlay).toBe('none');
+    expect(calls).toEqual([]);
+    expect(toasts).toEqual([]);
+    // The helper loads the next ad, which the next tap plays.
+    const next = ads.pending.fill();
+    tile.tap();
+    expect(next.shows).toBe(1);
+    tile.stop();
+  });
+
+  it('keeps waiting through the close of an ad whose reward is being written', async () => {
+    const { tile, ads, calls } = await openTile();
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.earn();
+    ad.dismiss();
+    expect(tile.waiting).toBe(true);
+    await until(() => !tile.waiting);
+    expect(calls.at(-1)).toBe('lock done');
+    tile.stop();
+  });
+
+  it('stops at a failed write, says why, and leaves the tile free to try again', async () => {
+    // No user document: the money cannot be added.
+    const { tile, ads, calls, toasts, cloud } = await openTile({ userDocument: false, random: () => 0 });
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.earn();
+    await until(() => !tile.waiting);
+    expect(calls).toEqual(['addPoint(1)', 'addPoint done', 'addMoney(3)']);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).not.toMatch(/^Get /);
+    expect(await cloud.completions()).toEqual([]);
+    expect(tile.overlay).toBe('none');
+    tile.stop();
+  });
+
+  it('releases its loaded ad when the tile is removed', async () => {
+    const { tile, ads } = await openTile();
+    const ad = ads.pending.fill();
+    tile.stop();
+    expect(ad.disposed).toBe(true);
+  });
+});
+
+describe('MissionItemController lock', () => {
+  it('deletes a record older than 30 minutes at once and is free', async () => {
+    const { tile, recordAgo, cloud } = await openTile();
+    await recordAgo(31);
+    await until(() => tile.records?.length === 0 && tile.overlay === 'none');
+    expect(await settled(cloud.completions, (c) => c.length === 0)).toEqual([]);
+    tile.stop();
+  });
+
+  it('keeps a 29-minute-old lock for one more minute, then deletes it and is free', async () => {
+    const { tile, clock, recordAgo, cloud } = await openTile();
+    await recordAgo(29);
+    await until(() => tile.overlay === 'locked');
+    expect(tile.unlockTime).toBe(clock.now().getTime() + MINUTE);
+    clock.advance(59_000);
+    expect(await cloud.completions()).toHaveLength(1);
+    expect(tile.overlay).toBe('locked');
+    clock.advance(1_000);
+    await until(() => tile.overlay === 'none');
+    expect(await settled(cloud.completions, (c) => c.length === 0)).toEqual([]);
+    // The timer stopped with the lock.
+    expect(clock.pendingCount).toBe(0);
+    tile.stop();
+  });
+
+  it('follows the first of two records, deletes only it, then follows the other', async () => {
+    const { tile, clock, recordAgo, cloud } = await openTile();
+    await Promise.all([recordAgo(20), recordAgo(10)]);
+    await until(() => tile.records?.length === 2);
+    const [first, second] = tile.records!.map((r) => (r.get('date') as Date).getTime() + LOCK_MS);
+    expect(tile.unlockTime).toBe(first);
+    clock.advance(first - clock.now().getTime());
+    await until(() => tile.records?.length === 1);
+    expect(tile.unlockTime).toBe(second);
+    expect(tile.overlay).toBe('locked');
+    expect(await settled(cloud.completions, (c) => c.length === 1)).toHaveLength(1);
+    tile.stop();
+  });
+
+  it('locks for 30 minutes after its own reward', async () => {
+    const { tile, ads, clock } = await openTile();
+    const rewardedAt = clock.now().getTime();
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.earn();
+    await until(() => !tile.waiting && tile.overlay === 'locked');
+    expect(tile.unlockTime).toBe(rewardedAt + LOCK_MS);
+    tile.stop();
+  });
+});
+
+describe('MissionItemController.random', () => {
+  // Draws at both ends and between; the source is uniform in [0, 1).
+  it.each([
+    [1, 3, 0, 1],
+    [1, 3, 0.34, 2],
+    [1, 3, 0.999999, 3],
+    [3, 7, 0, 3],
+    [3, 7, 0.5, 5],
+    [3, 7, 0.999999, 7],
+  ])('random(%i, %i) with a draw of %f is %i', (min, max, draw, expected) => {
+    const tile = new MissionItemController({} as MissionController, {} as MIssionModel, () => draw);
+    expect(tile.random(min, max)).toBe(expected);
+  });
+
+  it('stays within its bounds on the real source', () => {
+    const tile = new MissionItemController({} as MissionController, {} as MIssionModel);
+    const seen = new Set(Array.from({ length: 500 }, () => tile.random(3, 7)));
+    expect([...seen].sort()).toEqual([3, 4, 5, 6, 7]);
+  });
+});

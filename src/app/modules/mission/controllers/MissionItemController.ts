@@ -1,0 +1,176 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { services } from '../../../core/services';
+import type { MIssionModel } from '../../../data/models/MIssionModel';
+import type { FieldMap, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
+import { CountdownTimer } from '../../../widgets/CountdownTimer';
+import { MissionAdHelper } from './MissionAdHelper';
+import type { MissionController } from './MissionController';
+
+/** A completed mission stays locked this long after its record's "date". */
+export const LOCK_MS = 30 * 60 * 1000;
+
+/** Uniform in [0, 1), as Math.random. */
+export type RandomSource = () => number;
+
+export type TileOverlay = 'none' | 'waiting' | 'locked';
+
+/**
+ * One mission tile's state and its reward road: the tile's own rewarded ad,
+ * the payment (points, then money, then the completion record, each awaited),
+ * and the 30-minute lock that ends by deleting the record.
+ */
+export class MissionItemController {
+  /** From the tap that starts an ad until its reward is written (or it ends unpaid). */
+  waiting = false;
+  /** The completion records of the last answer; undefined before the first. */
+  records: QueryDocumentSnapshot<FieldMap>[] | undefined = undefined;
+  adsHelper: MissionAdHelper | undefined = undefined;
+  private countdown: CountdownTimer | null = null;
+  private unsubscribe: Unsubscribe | null = null;
+
+  constructor(
+    readonly controller: MissionController,
+    readonly mission: MIssionModel,
+    private readonly source: RandomSource = Math.random,
+  ) {
+    makeObservable<MissionItemController, 'setRecords'>(this, {
+      waiting: observable,
+      records: observableRef,
+      setWaiting: action,
+      setRecords: action,
+    });
+  }
+
+  /** Preloads the ad and follows the completion records; again after stop(). */
+  start(): void {
+    if (this.unsubscribe) return;
+    if (this.mission.adsCode !== undefined) {
+      this.adsHelper = new MissionAdHelper(this.mission.adsCode);
+      this.adsHelper.createAds();
+    }
+    try {
+      this.unsubscribe = this.controller.checkLock(this.mission.id).onSnapshot(
+        (snap) => this.setRecords(snap.docs),
+        // The last known state stays: a write on tap reports its own failure.
+        () => undefined,
+      );
+    } catch {
+      // No user in the local store: the tile stays free and a tap says why it cannot pay.
+      this.unsubscribe = () => undefined;
+    }
+  }
+
+  /** The tile is removed: its ad, subscription and timer go with it. */
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.countdown?.cancel();
+    this.countdown = null;
+    this.adsHelper?.dispose();
+    this.adsHelper = undefined;
+  }
+
+  get free(): boolean {
+    return this.records === undefined || this.records.length === 0;
+  }
+
+  /** Milliseconds since the epoch; only while locked. */
+  get unlockTime(): number | undefined {
+    const first = this.records?.[0];
+    return first ? recordDate(first) + LOCK_MS : undefined;
+  }
+
+  get overlay(): TileOverlay {
+    if (this.waiting) return 'waiting';
+    return this.free ? 'none' : 'locked';
+  }
+
+  /** The picture part was tapped; the view does not call this while waiting. */
+  tap(): void {
+    if (this.waiting) return;
+    if (!this.free) {
+      services.toast.show('Please Wait ');
+      return;
+    }
+    this.showAds(this.mission.id);
+  }
+
+  /** Plays the ad; completes once it has been asked to show. */
+  showAds(id: string): void {
+    this.setWaiting(true);
+    const helper = this.adsHelper;
+    // A mission without an ad unit pays as when no ad could be shown.
+    if (!helper) {
+      void this.pay(id, 1, 1);
+      return;
+    }
+    let answered = false;
+    helper.showAds(
+      {
+        onSuccess: () => {
+          answered = true;
+          void this.pay(id, this.random(1, 3), () => this.random(3, 7));
+        },
+        onError: () => {
+          answered = true;
+          void this.pay(id, 1, 1);
+        },
+      },
+      // Closed before the reward: nothing is paid and the tile is free to try again.
+      () => {
+        if (!answered) this.setWaiting(false);
+      },
+    );
+  }
+
+  /** A whole number from min to max, both included. */
+  random(min: number, max: number): number {
+    return min + Math.floor(this.source() * (max - min + 1));
+  }
+
+  setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
+  }
+
+  // Money is drawn after the points are written, as the reward steps go.
+  private async pay(id: string, points: number, money: number | (() => number)): Promise<void> {
+    try {
+      await this.controller.addPoint(points);
+      await this.controller.addMoney(typeof money === 'number' ? money : money());
+      await this.controller.lock(id);
+      services.toast.show(`Get ${points} Points`);
+    } catch (e) {
+      // The later writes are not made; the user hears why and may try again.
+      services.toast.show(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.setWaiting(false);
+    }
+  }
+
+  private setRecords(records: QueryDocumentSnapshot<FieldMap>[]): void {
+    this.records = records;
+    const unlock = this.unlockTime;
+    if (unlock === undefined) {
+      this.countdown?.cancel();
+      this.countdown = null;
+      return;
+    }
+    // The same unlock time keeps the running count; a new one starts afresh.
+    if (this.countdown?.endTime === unlock) return;
+    this.countdown?.cancel();
+    this.countdown = new CountdownTimer(unlock, () => this.unlock(), services.clock);
+    this.countdown.start();
+  }
+
+  // The lock has run out: the record that set it goes; the query then says what is left.
+  private unlock(): void {
+    const first = this.records?.[0];
+    first?.ref.delete().catch(() => undefined);
+  }
+}
+
+function recordDate(record: QueryDocumentSnapshot<FieldMap>): number {
+  const date = record.get('date');
+  // Written by the app as a timestamp (the rules insist); anything else does not lock.
+  return date instanceof Date ? date.getTime() : Number.NEGATIVE_INFINITY;
+}

@@ -1,0 +1,90 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import { services } from '../../../core/services';
+import { MIssionModel } from '../../../data/models/MIssionModel';
+import type { Unsubscribe } from '../../../platform/DocumentStore.types';
+import type { MissionController } from './MissionController';
+
+/** What the body shows: the loader, the list's failure, or the missions (maybe none). */
+export type MissionList =
+  { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'missions'; missions: MIssionModel[] };
+
+/**
+ * The mission tab's two live streams, the mission list and the mission
+ * link, held while the screen is shown. The controller keeps no state, so
+ * the screen holds this.
+ */
+export class MissionScreenState {
+  list: MissionList = { kind: 'loading' };
+  /** "href" of the latest link event; undefined before the first, or without a usable one. */
+  href: string | undefined = undefined;
+  private stops: Unsubscribe[] = [];
+
+  constructor(private readonly controller: MissionController) {
+    makeObservable<MissionScreenState, 'setList' | 'setHref'>(this, {
+      list: observableRef,
+      href: observableRef,
+      linkEnabled: computed,
+      setList: action,
+      setHref: action,
+    });
+  }
+
+  start(): void {
+    if (this.stops.length > 0) return;
+    this.stops.push(
+      this.controller.missionProvider.get().onSnapshot(
+        (snap) => this.setList({ kind: 'missions', missions: readable(snap.docs) }),
+        (e) => this.setList({ kind: 'error', message: e.message }),
+      ),
+      this.controller.configProvider.missionLink().onSnapshot(
+        (snap) => {
+          const href =
+            snap.exists && snap.kind('href') === 'string' ? (snap.get('href') as string) : undefined;
+          this.setHref(href);
+        },
+        // A failed link stream leaves the button as it was last told.
+        () => undefined,
+      ),
+    );
+  }
+
+  stop(): void {
+    this.stops.splice(0).forEach((stop) => stop());
+  }
+
+  get linkEnabled(): boolean {
+    return this.href !== undefined;
+  }
+
+  /** Hands the link to the phone; an address it cannot parse or open is dropped without a word. */
+  openLink(): void {
+    const href = this.href;
+    if (href === undefined || !ABSOLUTE_URI.test(href)) return;
+    services.urlOpener.open(href).catch(() => undefined);
+  }
+
+  private setList(list: MissionList): void {
+    this.list = list;
+  }
+
+  private setHref(href: string | undefined): void {
+    this.href = href;
+  }
+}
+
+// A scheme and no blanks: what the phone's opener can hand to a browser or an app.
+// (Hermes has no URL.canParse, and its URL does not reject bad input.)
+const ABSOLUTE_URI = /^[a-z][a-z0-9+.-]*:[^\s]+$/i;
+
+// A mission the operators wrote wrongly is left out rather than hiding the others.
+function readable(docs: Parameters<typeof MIssionModel.fromDoc>[0][]): MIssionModel[] {
+  const missions: MIssionModel[] = [];
+  for (const doc of docs) {
+    try {
+      missions.push(MIssionModel.fromDoc(doc));
+    } catch {
+      // skipped
+    }
+  }
+  return missions;
+}

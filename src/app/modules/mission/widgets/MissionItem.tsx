@@ -1,0 +1,74 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { h, r, w } from '../../../core/design';
+import { textStyles } from '../../../core/theme';
+import type { MIssionModel } from '../../../data/models/MIssionModel';
+import { LoadingWidget } from '../../../widgets/LoadingWidget';
+import { LockWidget } from '../../../widgets/LockWidget';
+import { Text } from '../../../widgets/Text';
+import type { MissionController } from '../controllers/MissionController';
+import { MissionItemController } from '../controllers/MissionItemController';
+
+interface MissionItemProps {
+  controller: MissionController;
+  mission: MIssionModel;
+}
+
+const GREY_300 = '#E0E0E0';
+
+/** One mission tile: the picture (the tap target, with its overlay) over the name. */
+export const MissionItem = observer(function MissionItem({ controller, mission }: MissionItemProps) {
+  // Made once per tile; the ad unit is the one the mission had then.
+  const [tile] = useState(() => new MissionItemController(controller, mission));
+  useEffect(() => {
+    tile.start();
+    return () => tile.stop();
+  }, [tile]);
+
+  const radius = r(7);
+  const overlay = tile.overlay;
+  return (
+    <View style={styles.tile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mission.name}
+        accessibilityState={{ disabled: tile.waiting, busy: tile.waiting }}
+        accessibilityHint={overlay === 'locked' ? 'Locked for now' : 'Watch an ad to collect points'}
+        disabled={tile.waiting}
+        onPress={() => tile.tap()}
+        style={[styles.picture, { borderRadius: radius }]}
+      >
+        <Image
+          source={mission.image ? { uri: mission.image } : undefined}
+          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+        />
+        {overlay === 'waiting' ? <LoadingWidget /> : overlay === 'locked' ? <LockWidget /> : null}
+      </Pressable>
+      <View style={[styles.caption, { paddingHorizontal: w(5), paddingVertical: h(4) }]}>
+        <Text numberOfLines={2} style={textStyles.bodyMedium()}>
+          {mission.name}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { flex: 1 },
+  picture: {
+    flex: 3,
+    backgroundColor: GREY_300,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  caption: { flex: 1 },
+});
