@@ -30,6 +30,8 @@ const config: ExpoConfig = {
   web: {
     favicon: './assets/favicon.png',
     name: 'Zintaro',
+    // The app speaks one locale, English (United States).
+    lang: 'en-US',
   },
   plugins: [
     [
