@@ -51,7 +51,7 @@ async function registeredUser(name: string): Promise<Account> {
 }
 
 /** Signed in as the login screen leaves it: the account, and its record in the local store. */
-async function openSignedIn(account: Account, name: string): Promise<Page> {
+async function openSignedIn(account: Account, name: string, path = '/'): Promise<Page> {
   const page = await browser.open('/');
   const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
   await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
@@ -59,7 +59,7 @@ async function openSignedIn(account: Account, name: string): Promise<Page> {
     value: JSON.stringify({ ...record, id: account.uid }),
   });
   await signIn(page, account);
-  await page.goto(appUrl('/'));
+  await page.goto(appUrl(path));
   await page.getByRole('tab', { name: 'Mission' }).waitFor({ timeout: 15_000 });
   return page;
 }
@@ -115,5 +115,35 @@ describe('missions in the browser', () => {
     await page.getByRole('tab', { name: 'Leaderboard' }).click();
     await page.getByText(name).waitFor({ timeout: 10_000 });
     await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points$`)).waitFor();
+  });
+
+  it.each([
+    ['no ad to fill the tile', 'nofill'],
+    ['an ad that fails to show', 'showfail'],
+  ])('with %s, a tap pays the fixed 1 point and 1 money', async (_case, ads) => {
+    const stamp = `${ads}-${Date.now()}-${process.pid}`;
+    const name = `Unlucky player ${stamp}`;
+    const title = `No ad today ${stamp}`;
+    const account = await registeredUser(name);
+    await writeDocument(`mission/e2e-${stamp}`, {
+      name: { stringValue: title },
+      image: { stringValue: `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=N` },
+      adsCode: { stringValue: 'ca-app-pub-3940256099942544/5224354917' },
+      uploaded: { timestampValue: new Date().toISOString() },
+    });
+
+    const page = await openSignedIn(account, name, `/?ads=${ads}`);
+    await page.getByRole('tab', { name: 'Mission' }).click();
+    const tile = page.getByRole('button', { name: title });
+    await tile.waitFor({ timeout: 10_000 });
+    // Long enough for every load the simulated network answers, failed or not.
+    await page.waitForTimeout(2_500);
+    await tile.click();
+
+    await page.getByText('Get 1 Points').waitFor({ timeout: 10_000 });
+    await tile.getByLabel('Locked').waitFor({ timeout: 10_000 });
+    await expect(page.getByText('Reward earned').count()).resolves.toBe(0);
+    const user = await readDocument(`user/${account.uid}`);
+    expect(Number(user?.money.integerValue)).toBe(1);
   });
 });
