@@ -1,9 +1,168 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { AboutLink } from '../../../core/buildSettings';
+import { h, r, sp, w } from '../../../core/design';
+import { LinkType } from '../../../core/enum/LinkType';
+import { services } from '../../../core/services';
+import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { Text } from '../../../widgets/Text';
+import { BackTopBar } from '../../account/widgets/BackTopBar';
 import { AboutUsController } from '../controllers/AboutUsController';
+import { openExternal } from '../widgets/openExternal';
+
+const GROUP_ORDER = [LinkType.facebook, LinkType.youtube, LinkType.website];
+
+const LOOK: Record<LinkType, { colour: string; icon: (size: number, colour: string) => ReactNode }> = {
+  [LinkType.facebook]: {
+    colour: '#2196F3',
+    icon: (size, colour) => <FontAwesome name="facebook-official" size={size} color={colour} />,
+  },
+  [LinkType.youtube]: {
+    colour: '#F44336',
+    icon: (size, colour) => <Ionicons name="logo-youtube" size={size} color={colour} />,
+  },
+  [LinkType.website]: {
+    colour: 'rgba(0,0,0,0.54)',
+    icon: (size, colour) => <Ionicons name="globe-outline" size={size} color={colour} />,
+  },
+};
+
+/** The configured links in their order, one group per kind: Facebook, YouTube, then web sites. */
+export function linkGroups(links: readonly AboutLink[]): AboutLink[][] {
+  return GROUP_ORDER.map((type) => links.filter((l) => (l.type as string) === type)).filter(
+    (g) => g.length > 0,
+  );
+}
 
 export const AboutUsView = observer(function AboutUsView() {
   useController(AboutUsController);
-  return <Placeholder title="About Us" />;
+  const about = services.settings.about as typeof services.settings.about & { address?: string };
+  const gap = (units: number) => <View style={{ height: h(units) }} />;
+  return (
+    <View style={styles.page}>
+      <BackTopBar title="About" />
+      <ScrollView contentContainerStyle={{ padding: r(10) }}>
+        {titleUI('About Us')}
+        {gap(5)}
+        <Text style={greyText()}>{"Let's fly with Quorvane."}</Text>
+        {gap(20)}
+        {titleUI('Social Media')}
+        {gap(10)}
+        {linkGroups(about.links).map((group, index) => (
+          <View key={group[0].type} style={[styles.wrap, { gap: r(10), marginTop: index === 0 ? 0 : h(10) }]}>
+            {group.map((link) => (
+              <View key={`${link.title} ${link.url}`}>
+                {linkContainer(() => _launch(link.url), link.title, link.type as LinkType)}
+              </View>
+            ))}
+          </View>
+        ))}
+        {gap(20)}
+        {titleUI('Contact Us')}
+        {gap(10)}
+        {contact('Phone', 'phone', about.phone)}
+        {gap(10)}
+        {contact('Email', 'email', about.email)}
+        {about.address === undefined ? null : (
+          <>
+            {gap(10)}
+            {contact('Address', 'location-on', about.address)}
+          </>
+        )}
+        {gap(20)}
+        {titleUI('Credit')}
+        {gap(5)}
+        <Text style={greyText()}>
+          Some videos have been found and reproduced from various social media. So, with respect, credit to
+          the original video owners.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+});
+
+/** A section title. */
+function titleUI(text: string) {
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[textStyles.titleMedium(), { fontSize: sp(17), fontWeight: '600' }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** One link chip, tinted by its kind. */
+function linkContainer(onPressed: () => void, label: string, type: LinkType) {
+  const look = LOOK[type] ?? LOOK[LinkType.website];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPressed}
+      style={({ pressed }) => ({ opacity: pressed ? 0.4 : 1 })}
+    >
+      <View
+        style={[
+          styles.chip,
+          {
+            borderRadius: r(20),
+            paddingHorizontal: w(10),
+            paddingVertical: h(5),
+            borderColor: withOpacity(look.colour, 0.5),
+            backgroundColor: withOpacity(look.colour, 0.04),
+          },
+        ]}
+      >
+        {look.icon(r(19), look.colour)}
+        <View style={{ width: w(5) }} />
+        <Text style={[textStyles.bodyMedium(), { color: look.colour }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function contact(caption: string, icon: 'phone' | 'email' | 'location-on', value: string) {
+  return (
+    <View>
+      <Text style={greyText()}>{caption}</Text>
+      <View style={[styles.contactRow, { padding: r(8) }]}>
+        <MaterialIcons name={icon} size={r(19)} color={colors.primary} />
+        <View style={{ width: w(10) }} />
+        <Text style={[greyText(), styles.contactValue]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the address outside the app; what happens then is not our business. */
+function _launch(address: string): void {
+  openExternal(address);
+}
+
+function greyText() {
+  return { ...textStyles.bodyMedium(), color: colors.grey };
+}
+
+/** The colour (#RRGGBB or rgba) at the given share of its own opacity. */
+function withOpacity(colour: string, opacity: number): string {
+  const rgba = /^rgba\((\d+),(\d+),(\d+),([\d.]+)\)$/.exec(colour.replace(/\s/g, ''));
+  if (rgba) return `rgba(${rgba[1]},${rgba[2]},${rgba[3]},${Number(rgba[4]) * opacity})`;
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!hex) return colour;
+  return `rgba(${parseInt(hex[1], 16)},${parseInt(hex[2], 16)},${parseInt(hex[3], 16)},${opacity})`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderWidth: 1 },
+  contactRow: { flexDirection: 'row', alignItems: 'center' },
+  contactValue: { flex: 1 },
 });

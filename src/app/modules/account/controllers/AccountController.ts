@@ -1,8 +1,190 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
+import { services } from '../../../core/services';
+import { InterstitialAdHelper } from '../../../data/helpers/ads/InterstitialAdHelper';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import type { UserModel } from '../../../data/models/UserModel';
+import { PointProvider } from '../../../data/providers/PointProvider';
+import { UserProvider } from '../../../data/providers/UserProvider';
+import type {
+  DocumentRef,
+  DocumentSnapshot,
+  FieldMap,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../../platform/DocumentStore.types';
+import { Routes } from '../../../routes/AppRoutes';
 
+/**
+ * The account tab: the profile and balances of the user stored on the phone
+ * at sign-in, the interstitial before the information screens, and sign-out.
+ */
 export class AccountController implements Controller {
+  /** Read once: the id of every query here, the "User ID" card, and what shows until the live document arrives. */
+  readonly user: UserModel | undefined;
+  readonly userProvider: UserProvider;
+  readonly pointProvider: PointProvider;
+  /** The last point total of the month seen; 0 until a point document has been seen. */
+  points = 0;
+  adsHelper?: InterstitialAdHelper;
+
+  /** The live user document, or the stored record until (or while) it cannot be read. */
+  profile: UserModel | undefined;
+  /** 1-based place on this month's leaderboard, 0 when not on it, null until known. */
+  place: number | null = null;
+  /** Live; the stored record's until the document arrives. */
+  money: number;
+
   constructor() {
-    makeAutoObservable(this);
+    this.user = storedUser(services.registry.find(StorageHelper));
+    this.userProvider = new UserProvider();
+    this.pointProvider = new PointProvider();
+    this.profile = this.user;
+    this.money = this.user?.money ?? 0;
+    makeAutoObservable(this, {
+      user: false,
+      userProvider: false,
+      pointProvider: false,
+      adsHelper: false,
+    });
+  }
+
+  onInit(): void {
+    this.adsHelper = new InterstitialAdHelper();
+    this.adsHelper.createAds();
+  }
+
+  onClose(): void {
+    this.adsHelper?.dispose();
+  }
+
+  get(): DocumentRef<UserModel> {
+    return this.userProvider.getData(this.requireUser().id);
+  }
+
+  getPoint(): DocumentRef<FieldMap> {
+    return this.pointProvider.get(this.requireUser().id);
+  }
+
+  getAllUser(): Query<FieldMap> {
+    return this.pointProvider.getAll();
+  }
+
+  /** The callback runs once the interstitial has closed, or at once when none can be shown. */
+  showAds(callback: () => void): void {
+    if (!this.adsHelper) {
+      callback();
+      return;
+    }
+    this.adsHelper.showAds(callback, callback);
+  }
+
+  openAboutUs(): void {
+    this.showAds(() => services.navigator.push(Routes.ABOUT_US));
+  }
+
+  openPrivacyPolicy(): void {
+    this.showAds(() => services.navigator.push(Routes.PRIVACY_POLICY));
+  }
+
+  openEdit(): void {
+    services.navigator.push(Routes.ACCOUNT_UPDATE);
+  }
+
+  /** The login screen signs out and clears the phone's store when opened with an argument. */
+  logout(): void {
+    services.navigator.replace(Routes.LOGIN, true);
+  }
+
+  /** Follows the user document for the profile block while it is shown. */
+  watchProfile(): Unsubscribe {
+    if (!this.user) return noop;
+    return this.get().onSnapshot(
+      (snap) => this.takeProfile(snap),
+      () => this.setProfile(this.user),
+    );
+  }
+
+  /** Follows the three live figures of the balance box while it is shown; each opening takes the month anew. */
+  watchBalances(): Unsubscribe {
+    if (!this.user) return noop;
+    this.place = null;
+    const stops = [
+      this.getAllUser().onSnapshot(
+        (snap) => this.takeRanking(snap),
+        () => this.setPlace(null),
+      ),
+      this.getPoint().onSnapshot(
+        (snap) => this.takePoint(snap),
+        () => undefined,
+      ),
+      this.get().onSnapshot(
+        (snap) => this.takeMoney(snap),
+        () => this.setMoney(this.user?.money ?? 0),
+      ),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /** The user's 1-based position in the month's order (points descending), 0 when absent. */
+  static placeOf(uid: string, snap: QuerySnapshot<FieldMap>): number {
+    return snap.docs.findIndex((d) => d.id === uid) + 1;
+  }
+
+  takeRanking(snap: QuerySnapshot<FieldMap>): void {
+    this.place = AccountController.placeOf(this.requireUser().id, snap);
+  }
+
+  takePoint(snap: DocumentSnapshot<FieldMap>): void {
+    // A malformed total keeps the last good one on screen.
+    if (snap.exists && snap.isWholeNumber('point')) this.points = snap.get('point') as number;
+  }
+
+  private takeProfile(snap: DocumentSnapshot<UserModel>): void {
+    const user = readUser(snap);
+    if (user) this.profile = user;
+  }
+
+  private takeMoney(snap: DocumentSnapshot<UserModel>): void {
+    this.money = readUser(snap)?.money ?? this.user?.money ?? 0;
+  }
+
+  private setProfile(user: UserModel | undefined): void {
+    this.profile = user;
+  }
+
+  private setPlace(place: number | null): void {
+    this.place = place;
+  }
+
+  private setMoney(money: number): void {
+    this.money = money;
+  }
+
+  private requireUser(): UserModel {
+    if (!this.user) throw new Error('No user is stored on this phone');
+    return this.user;
+  }
+}
+
+const noop = () => undefined;
+
+/** A malformed entry counts as none: the tab then waits instead of failing. */
+function storedUser(storage: StorageHelper): UserModel | undefined {
+  try {
+    return storage.user;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The record, or undefined for a missing document or one the record cannot be read from. */
+function readUser(snap: DocumentSnapshot<UserModel>): UserModel | undefined {
+  if (!snap.exists) return undefined;
+  try {
+    return snap.data();
+  } catch {
+    return undefined;
   }
 }

@@ -1,8 +1,165 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
+import { ImageState } from '../../../core/enum/ImageState';
+import { services } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { UserModel } from '../../../data/models/UserModel';
+import { UserProvider } from '../../../data/providers/UserProvider';
+import type { AuthUser } from '../../../platform/AuthService.types';
+import type { ImageSource, PickedImage } from '../../../platform/ImagePicker.types';
+import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
+import { showToast } from '../../../widgets/showToast';
 
+/** What the storage rules accept for a profile photo. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Profile editing: the display name and the photo, written to the user
+ * document, the account and the record on the phone.
+ */
 export class AccountUpdateController implements Controller {
+  readonly userProvider = new UserProvider();
+  /** The screen opens only while an account is signed in. */
+  readonly account: AuthUser;
+  readonly storage: StorageHelper = services.registry.find(StorageHelper);
+  readonly buttonController = new LoadingButtonController();
+
+  imageState: ImageState = ImageState.none;
+  /** The local address of the picked photo. */
+  pickedFile: string | null = null;
+  /** Its own file name, as the picker gave it. */
+  pickedName: string | null = null;
+  name = '';
+  /** Shown under the field once the form has been validated. */
+  nameError: string | null = null;
+
   constructor() {
-    makeAutoObservable(this);
+    const account = services.auth.currentUser;
+    if (!account) throw new Error('Profile editing needs a signed-in account');
+    this.account = account;
+    makeAutoObservable(this, {
+      userProvider: false,
+      account: false,
+      storage: false,
+      buttonController: false,
+    });
   }
+
+  onInit(): void {
+    // An account whose profile has no name yet still has one on the phone.
+    this.name = this.account.displayName ?? this.storage.user?.name ?? '';
+    this.imageState = ImageState.url;
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  /** The picker sheet's result: the new photo replaces any picked before. */
+  setPicked(image: PickedImage): void {
+    this.pickedFile = image.uri;
+    this.pickedName = image.fileName;
+    this.imageState = ImageState.file;
+  }
+
+  /** A choice of the picker sheet: asks the permission, then the picker; the sheet closes afterwards. */
+  async pickImage(source: ImageSource): Promise<void> {
+    const picker = services.imagePicker;
+    try {
+      if (!(await picker.requestPermission(source))) {
+        showToast('Permission Require');
+        return;
+      }
+      const image = await picker.pick(source);
+      if (image) this.setPicked(image);
+    } catch (e) {
+      showToast(messageOf(e));
+    }
+  }
+
+  /** Validates the name; the message stays until the next validation. */
+  validate(): boolean {
+    this.nameError = this.name === '' ? 'Enter Name' : null;
+    return this.nameError === null;
+  }
+
+  get trimmedName(): string {
+    return this.name.trim();
+  }
+
+  /** The "Update" button, which shows its spinner already. Goes back to the account tab when done. */
+  async update(): Promise<void> {
+    if (this.imageState === ImageState.none) showToast('Image Required');
+    const valid = this.validate();
+    if (!valid || this.imageState === ImageState.none) {
+      this.buttonController.reset();
+      return;
+    }
+    try {
+      const photo = this.pickedFile === null ? this.currentPhoto : await this.uploadPicked(this.pickedFile);
+      await this.set(photo);
+      this.saveUser(photo);
+      this.buttonController.success();
+      services.navigator.back();
+    } catch (e) {
+      // Nothing is rolled back: each completed write was the user's wish.
+      showToast(messageOf(e));
+      this.buttonController.reset();
+    }
+  }
+
+  /** The document first, then the account's name and photo. */
+  async set(photo: string): Promise<void> {
+    const name = this.trimmedName;
+    await this.userProvider.updateData(name, photo, this.account.uid);
+    await services.auth.updateDisplayName(name);
+    await services.auth.updatePhotoURL(photo);
+  }
+
+  saveUser(photo: string): void {
+    const user = this.storage.user;
+    if (!user) return;
+    this.storage.user = new UserModel({ ...user, name: this.trimmedName, photo });
+  }
+
+  /** Each user's photos sit under their own uid, so equal file names of two users never collide. */
+  objectName(fileName: string): string {
+    return `profile/${this.account.uid}/${safeFileName(fileName)}`;
+  }
+
+  /** The photo kept when none is picked: the account's, else the one on the phone. */
+  get currentPhoto(): string {
+    return this.account.photoURL ?? this.storage.user?.photo ?? '';
+  }
+
+  private async uploadPicked(uri: string): Promise<string> {
+    const data = await services.imagePicker.read(uri);
+    const contentType = data.type === '' ? 'image/jpeg' : data.type;
+    if (!contentType.startsWith('image/')) throw new Error('Only images can be a profile photo');
+    if (data.size > MAX_PHOTO_BYTES) throw new Error('The photo is larger than 5 MB');
+    const path = this.objectName(this.pickedName ?? lastSegment(uri));
+    await services.files.upload(path, data, contentType);
+    return services.files.downloadUrl(path);
+  }
+}
+
+function lastSegment(path: string): string {
+  return path.split(/[?#]/)[0].split('/').pop() ?? '';
+}
+
+/**
+ * The picked file's name as one harmless path segment: no separators, no
+ * "." or "..", nothing but letters, digits, ".", "-" and "_".
+ */
+export function safeFileName(name: string): string {
+  const segment = name.replace(/\\/g, '/').split('/').pop() ?? '';
+  const cleaned = segment
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-100);
+  return cleaned === '' ? 'photo.jpg' : cleaned;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : String(e);
 }

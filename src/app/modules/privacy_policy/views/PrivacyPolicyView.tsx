@@ -1,9 +1,61 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Markdown, { type ASTNode, type RenderRules } from 'react-native-markdown-display';
+import { r } from '../../../core/design';
+import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { Text } from '../../../widgets/Text';
+import { openExternal } from '../../about_us/widgets/openExternal';
+import { BackTopBar } from '../../account/widgets/BackTopBar';
 import { PrivacyPolicyController } from '../controllers/PrivacyPolicyController';
+import { privacyPolicyText } from '../privacyPolicyText';
+import { policyMarkdown } from '../widgets/policyMarkdown';
+
+const rules: RenderRules = {
+  // Our Text: the same size whatever the phone's font setting, and not selectable.
+  textgroup: (node: ASTNode, children: ReactNode[], _parent: ASTNode[], styles: Record<string, object>) => (
+    <Text key={node.key} style={styles.textgroup} selectable={false}>
+      {children}
+    </Text>
+  ),
+  // A line break inside a paragraph is a space.
+  softbreak: (node: ASTNode) => <Text key={node.key}> </Text>,
+};
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
   useController(PrivacyPolicyController);
-  return <Placeholder title="Privacy Policy" />;
+  const source = useMemo(() => policyMarkdown(privacyPolicyText), []);
+  return (
+    <View style={styles.page}>
+      <BackTopBar title="Privacy Policy" />
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: r(16) }}>
+        <Markdown
+          rules={rules}
+          style={markdownStyles()}
+          onLinkPress={(url) => {
+            openExternal(url);
+            return false;
+          }}
+        >
+          {source}
+        </Markdown>
+      </ScrollView>
+    </View>
+  );
+});
+
+function markdownStyles() {
+  return StyleSheet.create({
+    body: { ...textStyles.bodyMedium() },
+    heading1: { ...textStyles.titleLarge(), fontWeight: '700', marginTop: 16, marginBottom: 8 },
+    heading2: { ...textStyles.titleMedium(), fontWeight: '700', marginTop: 12, marginBottom: 6 },
+    heading3: { ...textStyles.bodyLarge(), fontWeight: '700', marginTop: 10, marginBottom: 4 },
+    link: { color: colors.primary, textDecorationLine: 'underline' },
+    list_item: { flexDirection: 'row', alignItems: 'baseline' },
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+
+import { monthKey } from '../src/app/core/dateKeys';
+import { TEST_ENV } from '../test/testEnv';
+import { appUrl, browserPerFile, createAccount, signIn, type Account } from './harness';
+
+const browser = browserPerFile();
+
+const SHOTS = process.env.ZINTARO_E2E_SHOTS;
+
+type RestValue = { stringValue: string } | { integerValue: string } | { booleanValue: boolean };
+
+/** Writes a document past the rules, as the operators' tools can. */
+async function ownerWrite(path: string, fields: Record<string, RestValue>): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
+  const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const res = await fetch(`http://${host}/v1/projects/${project}/databases/(default)/documents/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+const text = (v: string) => ({ stringValue: v });
+const whole = (n: number) => ({ integerValue: String(n) });
+
+/** A registered user with 25 MMK, number 12, 7 points this month and a rival ahead with 9. */
+async function registeredUser(): Promise<Account> {
+  const account = await createAccount();
+  await ownerWrite(`user/${account.uid}`, {
+    name: text('Ada Lovelace'),
+    email: text(account.email),
+    photo: text(
+      `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=128&name=Ada&background=random`,
+    ),
+    password: text(''),
+    money: whole(25),
+    count: whole(12),
+    mark: { booleanValue: false },
+  });
+  const month = `point/${monthKey(new Date())}/users`;
+  await ownerWrite(`${month}/${account.uid}`, { point: whole(7) });
+  await ownerWrite(`${month}/rival-${account.uid}`, { point: whole(9) });
+  return account;
+}
+
+/** Signed in and on the account tab; no interstitial is ever filled. */
+async function openAccountTab(): Promise<Page> {
+  const account = await registeredUser();
+  const page = await browser.open('/?ads=nofill');
+  await signIn(page, account);
+  await page.goto(appUrl('/?ads=nofill'));
+  await page.getByRole('tab', { name: 'Account' }).click({ timeout: 15_000 });
+  await page.getByText('Ada Lovelace').waitFor();
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('account tab, in the browser', () => {
+  it('shows the profile and the four balances', async () => {
+    const page = await openAccountTab();
+    for (const figure of ['User ID 12', 'Leaderboard No 2', 'Point 7', 'Money 25 MMK']) {
+      await page.getByLabel(figure, { exact: true }).waitFor();
+    }
+    await shot(page, 'account');
+  });
+
+  it('a new name saved in profile editing shows on the tab', async () => {
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const name = page.getByLabel('Name', { exact: true });
+    await expect(name.inputValue()).resolves.toBe('Ada Lovelace');
+    await shot(page, 'edit');
+    await name.fill('  Ada King ');
+    await page.getByRole('button', { name: 'Update' }).click();
+
+    await page.getByText('Ada King', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect(page.getByText('Ada Lovelace').count()).resolves.toBe(0);
+  });
+
+  it('"About Us" and "Privacy Policy" open their screens, and "Logout" returns to the login screen', async () => {
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await page.getByText("Let's fly with Quorvane.").waitFor();
+    await shot(page, 'about');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await page.getByText('Last updated: November 21, 2022').waitFor();
+    await shot(page, 'privacy');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 10_000 });
+  });
+});

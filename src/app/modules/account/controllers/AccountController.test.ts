@@ -1,0 +1,207 @@
+import type { FakeClock } from '../../../../../test/support/FakeClock';
+import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
+import { monthKey } from '../../../core/dateKeys';
+import { resetServices, installServices, services } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { UserModel } from '../../../data/models/UserModel';
+import {
+  disposeClients,
+  signedInClient,
+  type Client,
+} from '../../../data/providers/testing/providerFixtures';
+import { AdServiceScripted } from '../../../platform/AdServiceScripted';
+import { Routes } from '../../../routes/AppRoutes';
+import { LoginController } from '../../login/controllers/LoginController';
+import { openRoute, until } from '../../login/testing/signInRoute';
+import { AccountController } from './AccountController';
+
+let phone: Client;
+let owner: OwnerStore;
+
+beforeAll(async () => {
+  phone = await signedInClient();
+  owner = connectOwnerStore(phone.projectId);
+});
+afterAll(async () => {
+  await owner.dispose();
+  await disposeClients();
+});
+afterEach(() => resetServices());
+
+const stored = (uid: string, fields: Partial<UserModel> = {}) =>
+  new UserModel({
+    id: uid,
+    money: 5,
+    photo: 'https://avatar.example/ada.png',
+    email: 'ada@example.com',
+    name: 'Ada',
+    count: 12,
+    mark: false,
+    ...fields,
+  });
+
+/** The tab shell of a phone that signed in as `client`, with the account tab built. */
+function openAccountTab(client: Client = phone) {
+  const route = openRoute(client, Routes.MAIN);
+  route.storage.user = stored(client.uid);
+  const network = new AdServiceScripted();
+  installServices({ ads: network });
+  const controller = route.registry.find(AccountController);
+  return { ...route, controller, network };
+}
+
+/** The point documents of the month the phone's clock is in now. */
+function monthUsers() {
+  return owner.store.collection('point').doc(monthKey(services.clock.now())).collection('users');
+}
+
+describe('AccountController balances', () => {
+  it('follows place, points and money live, with the stand-by values before and after', async () => {
+    const { controller } = openAccountTab();
+    await owner.store
+      .collection('user')
+      .doc(phone.uid)
+      .set({ ...stored(phone.uid, { money: 25 }).toJson() });
+    const users = monthUsers();
+    await users.doc('rival').set({ point: 30 });
+
+    expect([controller.place, controller.points, controller.money]).toEqual([null, 0, 5]);
+    const stop = controller.watchBalances();
+    // No point document this month yet: not on the board, no points.
+    await until(() => controller.place === 0 && controller.money === 25);
+    expect(controller.points).toBe(0);
+
+    await users.doc(phone.uid).set({ point: 10 });
+    await until(() => controller.place === 2 && controller.points === 10);
+
+    await users.doc(phone.uid).update({ point: 31 });
+    await owner.store.collection('user').doc(phone.uid).update({ money: 0 });
+    await until(() => controller.place === 1 && controller.points === 31 && controller.money === 0);
+
+    // The month's document goes away: the last total seen stays on screen.
+    await users.doc(phone.uid).delete();
+    await until(() => controller.place === 0);
+    expect(controller.points).toBe(31);
+
+    // Without its user document, the money falls back to the phone's record.
+    await owner.store.collection('user').doc(phone.uid).delete();
+    await until(() => controller.money === 5);
+
+    stop();
+    await users.doc('rival').delete();
+  });
+
+  it('the profile follows the user document and keeps the phone record while there is none', async () => {
+    const me = await signedInClient({ projectId: phone.projectId });
+    const { controller } = openAccountTab(me);
+    const stop = controller.watchProfile();
+    expect(controller.profile?.name).toBe('Ada');
+
+    await owner.store
+      .collection('user')
+      .doc(me.uid)
+      .set(stored(me.uid, { name: 'Ada L.', mark: true }).toJson());
+    await until(() => controller.profile?.name === 'Ada L.');
+    expect(controller.profile?.mark).toBe(true);
+
+    // A document the record cannot be read from leaves the last good profile.
+    await owner.store.collection('user').doc(me.uid).update({ name: 7 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(controller.profile?.name).toBe('Ada L.');
+    stop();
+  });
+
+  it('keeps the month it was opened in, and takes the new month when opened again', async () => {
+    const { controller } = openAccountTab();
+    const january = monthUsers();
+    await january.doc(phone.uid).set({ point: 4 });
+    const stop = controller.watchBalances();
+    await until(() => controller.place === 1 && controller.points === 4);
+
+    (services.clock as FakeClock).advance(20 * 24 * 3600_000);
+    await january.doc(phone.uid).update({ point: 6 });
+    await until(() => controller.points === 6);
+    stop();
+
+    const again = controller.watchBalances();
+    await until(() => controller.place === 0);
+    // No document in the new month yet: the last total seen stays.
+    expect(controller.points).toBe(6);
+    again();
+    await january.doc(phone.uid).delete();
+  });
+});
+
+describe('AccountController information screens', () => {
+  it.each([
+    ['no interstitial was loaded', (network: AdServiceScripted) => network.pending.fail(), 'at once'],
+    ['the interstitial is closed', (network: AdServiceScripted) => network.pending.fill(), 'dismiss'],
+    ['the interstitial fails to show', (network: AdServiceScripted) => network.pending.fill(), 'failToShow'],
+  ] as const)('"About Us" opens the about screen when %s', (_case, answer, outcome) => {
+    const { controller, network, navigator } = openAccountTab();
+    const ad = answer(network);
+    if (outcome === 'at once') {
+      // Loads retry until three fail in a row; then no ad is kept.
+      network.pending.fail();
+      network.pending.fail();
+    }
+    controller.openAboutUs();
+    if (ad) {
+      expect(ad.shows).toBe(1);
+      expect(navigator.routeNames).toEqual([Routes.MAIN]);
+      if (outcome === 'dismiss') ad.dismiss();
+      else ad.failToShow();
+      expect(ad.disposed).toBe(true);
+    }
+    expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.ABOUT_US]);
+  });
+
+  it('shows a new interstitial before "Privacy Policy" each time one has loaded again', () => {
+    const { controller, network, navigator, frames } = openAccountTab();
+    const first = network.pending.fill();
+    controller.openPrivacyPolicy();
+    first.dismiss();
+    expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.PRIVACY_POLICY]);
+    navigator.back();
+    frames.endFrame();
+
+    const second = network.pending.fill();
+    controller.openPrivacyPolicy();
+    expect(second.shows).toBe(1);
+    expect(navigator.routeNames).toEqual([Routes.MAIN]);
+    second.dismiss();
+    expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.PRIVACY_POLICY]);
+  });
+
+  it('"Edit" opens profile editing with no advertisement, and the tab survives the round trip', () => {
+    const { controller, network, navigator, frames, registry } = openAccountTab();
+    const ad = network.pending.fill();
+    controller.openEdit();
+    expect(ad.shows).toBe(0);
+    expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.ACCOUNT_UPDATE]);
+    navigator.back();
+    frames.endFrame();
+    expect(registry.find(AccountController)).toBe(controller);
+  });
+});
+
+describe('AccountController sign-out', () => {
+  it('replaces the tab shell by the login screen, which signs out and empties the phone store', async () => {
+    const leaving = await signedInClient({ projectId: phone.projectId });
+    const { controller, network, navigator, frames, registry, box } = openAccountTab(leaving);
+    registry.find(StorageHelper).pointExist = true;
+    const kept = network.pending.fill();
+
+    controller.logout();
+    expect(navigator.routeNames).toEqual([Routes.LOGIN]);
+    expect(navigator.arguments()).toBe(true);
+    registry.find(LoginController);
+    frames.endFrame();
+
+    // The tab's controller went with the shell, and its unshown interstitial with it.
+    expect(kept.disposed).toBe(true);
+    expect(registry.isCreated(AccountController)).toBe(false);
+    expect(box.size).toBe(0);
+    await until(() => leaving.auth.currentUser === null);
+  });
+});

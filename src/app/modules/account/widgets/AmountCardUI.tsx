@@ -1,0 +1,82 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { h, r, sh, w } from '../../../core/design';
+import { textStyles } from '../../../core/theme';
+import { Text } from '../../../widgets/Text';
+import type { AccountController } from '../controllers/AccountController';
+
+const GREY_300 = '#E0E0E0';
+const GREEN = '#4CAF50';
+
+/** "MMK" after the whole amount: 25 is "25 MMK". */
+export function moneyText(money: number): string {
+  return `${money} MMK`;
+}
+
+/** The four figures: number, place, points and money; the last three live while the box is shown. */
+export const AmountCardUI = observer(function AmountCardUI({
+  controller,
+}: {
+  controller: AccountController;
+}) {
+  // Made anew whenever the box is built, so a new month shows once it is rebuilt.
+  useEffect(() => controller.watchBalances(), [controller]);
+  const size = r(18);
+  return (
+    <View
+      style={[styles.box, { height: sh(0.18), paddingVertical: h(10), margin: r(10), borderRadius: r(7) }]}
+    >
+      <View style={styles.row}>
+        {cardItem(<Ionicons name="person" size={size} />, 'User ID', String(controller.user?.count ?? '-'))}
+        <VerticalDivider />
+        {cardItem(
+          <Ionicons name="trophy" size={size} />,
+          'Leaderboard No',
+          controller.place === null ? '-' : String(controller.place),
+        )}
+      </View>
+      <View style={[styles.divider, { height: h(20), marginHorizontal: w(10) }]}>
+        <View style={styles.line} />
+      </View>
+      <View style={styles.row}>
+        {cardItem(<FontAwesome5 name="coins" size={size} solid />, 'Point', String(controller.points))}
+        <VerticalDivider />
+        {cardItem(<MaterialIcons name="payments" size={size} />, 'Money', moneyText(controller.money))}
+      </View>
+    </View>
+  );
+});
+
+/** One figure: icon and green label above the value. */
+function cardItem(icon: ReactNode, label: string, value: string) {
+  return (
+    <View style={styles.cell} accessible accessibilityLabel={`${label} ${value}`}>
+      <View style={styles.labelRow}>
+        {icon}
+        <View style={{ width: w(12) }} />
+        <Text style={[textStyles.bodyMedium(), styles.label]}>{label}</Text>
+      </View>
+      <View style={{ height: h(7) }} />
+      <Text>{value}</Text>
+    </View>
+  );
+}
+
+function VerticalDivider() {
+  return <View style={[styles.vertical, { marginVertical: h(5) }]} />;
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderColor: GREY_300 },
+  row: { flex: 1, flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: GREEN, fontWeight: '700' },
+  divider: { justifyContent: 'center' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: GREY_300 },
+  vertical: { width: StyleSheet.hairlineWidth, backgroundColor: GREY_300 },
+});

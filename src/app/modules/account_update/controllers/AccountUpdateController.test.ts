@@ -1,0 +1,213 @@
+import { ImageState } from '../../../core/enum/ImageState';
+import { installServices, resetServices } from '../../../core/services';
+import { UserModel } from '../../../data/models/UserModel';
+import {
+  disposeClients,
+  signedInClient,
+  type Client,
+} from '../../../data/providers/testing/providerFixtures';
+import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/ImagePicker.types';
+import { Routes } from '../../../routes/AppRoutes';
+import { openRoute, registerDocument, storedUserMap, userDocument } from '../../login/testing/signInRoute';
+import { AccountUpdateController, MAX_PHOTO_BYTES, safeFileName } from './AccountUpdateController';
+
+const OLD_PHOTO = 'https://avatar.example/ann.png';
+
+/** The camera and gallery as the test scripts them; read() hands out the bytes of the picked "file". */
+class ScriptedPicker implements ImagePicker {
+  granted: Record<ImageSource, boolean> = { camera: true, gallery: true };
+  next: PickedImage | null = null;
+  readonly files = new Map<string, Blob>();
+  readonly asked: string[] = [];
+
+  /** The next pick yields this file. */
+  offer(uri: string, fileName: string, bytes: number[] | Uint8Array, type = 'image/jpeg'): void {
+    this.files.set(uri, new Blob([Uint8Array.from(bytes)], { type }));
+    this.next = { uri, fileName };
+  }
+
+  async requestPermission(source: ImageSource) {
+    this.asked.push(`permission ${source}`);
+    return this.granted[source];
+  }
+
+  async pick(source: ImageSource) {
+    this.asked.push(`pick ${source}`);
+    return this.next;
+  }
+
+  async read(uri: string) {
+    const blob = this.files.get(uri);
+    if (!blob) throw new Error(`no file at ${uri}`);
+    return blob;
+  }
+}
+
+afterEach(() => resetServices());
+afterAll(() => disposeClients());
+
+/** A registered user on the tab shell who opened profile editing. */
+async function openEditing(opts: { registered?: boolean } = {}) {
+  const phone = await signedInClient();
+  await phone.auth.updateDisplayName('Ann');
+  await phone.auth.updatePhotoURL(OLD_PHOTO);
+  const record =
+    opts.registered === false ? undefined : await registerDocument(phone, phone.uid, phone.user.email);
+  const route = openRoute(phone, Routes.MAIN);
+  if (record) route.storage.user = record;
+  else
+    route.storage.user = new UserModel({
+      id: phone.uid,
+      money: 0,
+      photo: OLD_PHOTO,
+      email: '',
+      name: 'Ann',
+      count: 1,
+      mark: false,
+    });
+  const picker = new ScriptedPicker();
+  installServices({ files: phone.files, imagePicker: picker });
+  route.navigator.push(Routes.ACCOUNT_UPDATE);
+  const controller = route.registry.find(AccountUpdateController);
+  return { phone, route, picker, controller };
+}
+
+/** Taps "Update" as the button does: the spinner first. */
+async function tapUpdate(controller: AccountUpdateController) {
+  controller.buttonController.start();
+  await controller.update();
+}
+
+describe('AccountUpdateController', () => {
+  it('starts from the account: its name in the field, its photo shown', async () => {
+    const { controller } = await openEditing();
+    expect(controller.name).toBe('Ann');
+    expect(controller.imageState).toBe(ImageState.url);
+  });
+
+  it('saving a new name keeps the photo and writes the trimmed name to the document, the account and the phone', async () => {
+    const { phone, route, controller } = await openEditing();
+    controller.setName('  Bea Smith ');
+    await tapUpdate(controller);
+
+    expect(route.toasts).toEqual([]);
+    expect(await userDocument(phone, phone.uid)).toMatchObject({
+      name: 'Bea Smith',
+      photo: OLD_PHOTO,
+      count: 1,
+    });
+    expect(phone.auth.currentUser).toMatchObject({ displayName: 'Bea Smith', photoURL: OLD_PHOTO });
+    expect(storedUserMap(route)).toMatchObject({
+      id: phone.uid,
+      name: 'Bea Smith',
+      photo: OLD_PHOTO,
+      count: 1,
+    });
+    expect(controller.buttonController.state).toBe('success');
+    expect(route.navigator.routeNames).toEqual([Routes.MAIN]);
+  });
+
+  it('uploads only the last picked photo, under the uid, and stores its download address everywhere', async () => {
+    const { phone, route, picker, controller } = await openEditing();
+    picker.offer('file:///cache/first.jpg', 'first.jpg', [1, 1, 1]);
+    await controller.pickImage('gallery');
+    picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xff, 0xd8, 2, 3]);
+    await controller.pickImage('camera');
+    expect([controller.imageState, controller.pickedFile]).toEqual([
+      ImageState.file,
+      'file:///cache/IMG_0001.jpg',
+    ]);
+
+    await tapUpdate(controller);
+    expect(route.toasts).toEqual([]);
+    const photo = (await userDocument(phone, phone.uid))?.photo as string;
+    expect(photo).not.toBe(OLD_PHOTO);
+    expect(phone.auth.currentUser?.photoURL).toBe(photo);
+    expect(storedUserMap(route)?.photo).toBe(photo);
+    expect(new Uint8Array(await (await fetch(photo)).arrayBuffer())).toEqual(
+      Uint8Array.from([0xff, 0xd8, 2, 3]),
+    );
+    expect(await phone.files.downloadUrl(`profile/${phone.uid}/IMG_0001.jpg`)).toBe(photo);
+    await expect(phone.files.downloadUrl(`profile/${phone.uid}/first.jpg`)).rejects.toThrow();
+  });
+
+  it('two users who both pick "IMG_0001.jpg" keep their own photos', async () => {
+    const a = await openEditing();
+    a.picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xaa]);
+    await a.controller.pickImage('gallery');
+    await tapUpdate(a.controller);
+    resetServices();
+    const b = await openEditing();
+    b.picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xbb]);
+    await b.controller.pickImage('gallery');
+    await tapUpdate(b.controller);
+
+    const photoOf = async (c: Client) => (await userDocument(c, c.uid))?.photo as string;
+    const bytesAt = async (url: string) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    expect(await bytesAt(await photoOf(a.phone))).toEqual([0xaa]);
+    expect(await bytesAt(await photoOf(b.phone))).toEqual([0xbb]);
+  });
+
+  it.each([
+    ['../../other-user/IMG_0001.jpg', 'IMG_0001.jpg'],
+    ['C:\\photos\\cat.png', 'cat.png'],
+    ['..', 'photo.jpg'],
+    ['', 'photo.jpg'],
+    ['.hidden.jpg', 'hidden.jpg'],
+    ['mé photo?.jpg', 'm__photo_.jpg'],
+  ])('the picked name %j becomes the single object name segment %j', (name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+  });
+
+  it('an empty name shows "Enter Name", writes nothing and leaves the button ready; blanks only are saved as an empty name', async () => {
+    const { phone, route, controller } = await openEditing();
+    controller.setName('');
+    await tapUpdate(controller);
+    expect(controller.nameError).toBe('Enter Name');
+    expect(controller.buttonController.state).toBe('idle');
+    expect((await userDocument(phone, phone.uid))?.name).toBe('Ann');
+    expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.ACCOUNT_UPDATE]);
+
+    controller.setName('   ');
+    await tapUpdate(controller);
+    expect(controller.nameError).toBeNull();
+    expect((await userDocument(phone, phone.uid))?.name).toBe('');
+    expect(phone.auth.currentUser?.displayName ?? '').toBe('');
+  });
+
+  it.each([
+    ['the permission is refused', false, null, ['Permission Require']],
+    ['the picker is cancelled', true, null, []],
+  ])('when %s nothing changes', async (_case, granted, offered, toasts) => {
+    const { route, picker, controller } = await openEditing();
+    picker.granted.camera = granted;
+    picker.next = offered;
+    await controller.pickImage('camera');
+    expect(route.toasts).toEqual(toasts);
+    expect(picker.asked).toEqual(granted ? ['permission camera', 'pick camera'] : ['permission camera']);
+    expect([controller.imageState, controller.pickedFile]).toEqual([ImageState.url, null]);
+  });
+
+  it.each([
+    ['the user document is missing', { registered: false }, null],
+    ['the picked file is not an image', {}, { type: 'text/plain', size: 1 }],
+    ['the photo is over 5 MB', {}, { type: 'image/jpeg', size: MAX_PHOTO_BYTES + 1 }],
+  ])(
+    'a failed save (%s) shows its text, makes the button ready again and stays',
+    async (_case, opts, file) => {
+      const { phone, route, picker, controller } = await openEditing(opts);
+      if (file) {
+        picker.offer('file:///cache/x', 'x', new Uint8Array(file.size), file.type);
+        await controller.pickImage('gallery');
+      }
+      controller.setName('Cy');
+      await tapUpdate(controller);
+      expect(route.toasts).toHaveLength(1);
+      expect(route.toasts[0]).toMatch(/\S/);
+      expect(controller.buttonController.state).toBe('idle');
+      expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.ACCOUNT_UPDATE]);
+      expect(phone.auth.currentUser?.displayName).toBe('Ann');
+      expect(storedUserMap(route)?.name).toBe('Ann');
+    },
+  );
+});
