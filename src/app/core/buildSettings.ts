@@ -18,10 +18,16 @@ export interface HostPort {
   port: number;
 }
 
-export interface AboutLink {
-  title: string;
-  url: string;
-  type: 'facebook' | 'youtube' | 'website';
+/** The about screen's link addresses; the chips' labels are the app's own. */
+export interface AboutLinks {
+  productFacebook: string;
+  makerFacebook: string;
+  productYoutube: string;
+  makerYoutube: string;
+  makerSite: string;
+  partnerName: string;
+  partnerSite: string;
+  makerBlog: string;
 }
 
 export interface Settings {
@@ -49,9 +55,11 @@ export interface Settings {
   simulatedUpdate: UpdateBehaviour;
   avatarBaseUrl: string;
   about: {
+    links: AboutLinks;
+    /** Shown joined by ", ". */
+    phones: string[];
     email: string;
-    phone: string;
-    links: AboutLink[];
+    address: string;
   };
   privacyPolicyFile: string;
   /** Browser-test hooks in the web build; never set for a real deployment. */
@@ -122,15 +130,22 @@ export function buildSettings(env: Env): Settings {
     simulatedUpdate: oneOf(env, 'UPDATE_SIMULATED', ['none', 'available', 'fail'] as const, 'none'),
     avatarBaseUrl: text(env, 'AVATAR_BASE_URL', `http://${emulatorHost}:${avatarPort}`),
     about: {
+      links: {
+        productFacebook: text(env, 'ABOUT_PRODUCT_FACEBOOK', 'https://www.facebook.com/zintaro.app'),
+        makerFacebook: text(env, 'ABOUT_MAKER_FACEBOOK', 'https://www.facebook.com/quorvane'),
+        productYoutube: text(env, 'ABOUT_PRODUCT_YOUTUBE', 'https://www.youtube.com/@zintaro'),
+        makerYoutube: text(env, 'ABOUT_MAKER_YOUTUBE', 'https://www.youtube.com/@quorvane'),
+        makerSite: text(env, 'ABOUT_MAKER_SITE', 'https://quorvane.example'),
+        partnerName: text(env, 'ABOUT_PARTNER_NAME', 'Partner'),
+        partnerSite: text(env, 'ABOUT_PARTNER_SITE', 'https://partner.example'),
+        makerBlog: text(env, 'ABOUT_MAKER_BLOG', 'https://blog.quorvane.example'),
+      },
+      phones: text(env, 'ABOUT_PHONES', '+00 000 000 001,+00 000 000 002')
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== ''),
       email: text(env, 'ABOUT_EMAIL', 'hello@zintaro.example'),
-      phone: text(env, 'ABOUT_PHONE', '+00 000 000 000'),
-      links: JSON.parse(
-        text(
-          env,
-          'ABOUT_LINKS',
-          JSON.stringify([{ title: 'Zintaro', url: 'https://zintaro.example', type: 'website' }]),
-        ),
-      ) as AboutLink[],
+      address: text(env, 'ABOUT_ADDRESS', '1 Example Street, Example City'),
     },
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
     testHooks: bool(env, 'TEST_HOOKS', false),

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { AboutLink } from '../../../core/buildSettings';
+import type { AboutLinks } from '../../../core/buildSettings';
 import { h, r, sp, w } from '../../../core/design';
 import { LinkType } from '../../../core/enum/LinkType';
 import { services } from '../../../core/services';
@@ -14,8 +14,6 @@ import { Text } from '../../../widgets/Text';
 import { BackTopBar } from '../../account/widgets/BackTopBar';
 import { AboutUsController } from '../controllers/AboutUsController';
 import { openExternal } from '../widgets/openExternal';
-
-const GROUP_ORDER = [LinkType.facebook, LinkType.youtube, LinkType.website];
 
 const LOOK: Record<LinkType, { colour: string; icon: (size: number, colour: string) => ReactNode }> = {
   [LinkType.facebook]: {
@@ -32,16 +30,34 @@ const LOOK: Record<LinkType, { colour: string; icon: (size: number, colour: stri
   },
 };
 
-/** The configured links in their order, one group per kind: Facebook, YouTube, then web sites. */
-export function linkGroups(links: readonly AboutLink[]): AboutLink[][] {
-  return GROUP_ORDER.map((type) => links.filter((l) => (l.type as string) === type)).filter(
-    (g) => g.length > 0,
-  );
+interface Chip {
+  label: string;
+  type: LinkType;
+  address: string;
+}
+
+/** The three rows of chips: the labels are the app's, the addresses settings. */
+export function linkGroups(links: AboutLinks): Chip[][] {
+  return [
+    [
+      { label: 'Zintaro', type: LinkType.facebook, address: links.productFacebook },
+      { label: 'Quorvane', type: LinkType.facebook, address: links.makerFacebook },
+    ],
+    [
+      { label: 'Zintaro', type: LinkType.youtube, address: links.productYoutube },
+      { label: 'Quorvane', type: LinkType.youtube, address: links.makerYoutube },
+    ],
+    [
+      { label: 'Quorvane', type: LinkType.website, address: links.makerSite },
+      { label: links.partnerName, type: LinkType.website, address: links.partnerSite },
+      { label: 'Quorvane Blog', type: LinkType.website, address: links.makerBlog },
+    ],
+  ];
 }
 
 export const AboutUsView = observer(function AboutUsView() {
   useController(AboutUsController);
-  const about = services.settings.about as typeof services.settings.about & { address?: string };
+  const about = services.settings.about;
   const gap = (units: number) => <View style={{ height: h(units) }} />;
   return (
     <View style={styles.page}>
@@ -55,9 +71,9 @@ export const AboutUsView = observer(function AboutUsView() {
         {gap(10)}
         {linkGroups(about.links).map((group, index) => (
           <View key={group[0].type} style={[styles.wrap, { gap: r(10), marginTop: index === 0 ? 0 : h(10) }]}>
-            {group.map((link) => (
-              <View key={`${link.title} ${link.url}`}>
-                {linkContainer(() => _launch(link.url), link.title, link.type as LinkType)}
+            {group.map((chip) => (
+              <View key={`${chip.type} ${chip.label}`}>
+                {linkContainer(() => _launch(chip.address), chip.label, chip.type)}
               </View>
             ))}
           </View>
@@ -65,15 +81,11 @@ export const AboutUsView = observer(function AboutUsView() {
         {gap(20)}
         {titleUI('Contact Us')}
         {gap(10)}
-        {contact('Phone', 'phone', about.phone)}
+        {contact('Phone', 'phone', about.phones.join(', '))}
         {gap(10)}
         {contact('Email', 'email', about.email)}
-        {about.address === undefined ? null : (
-          <>
-            {gap(10)}
-            {contact('Address', 'location-on', about.address)}
-          </>
-        )}
+        {gap(10)}
+        {contact('Address', 'location-on', about.address)}
         {gap(20)}
         {titleUI('Credit')}
         {gap(5)}
