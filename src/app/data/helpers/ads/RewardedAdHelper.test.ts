@@ -68,6 +68,17 @@ describe('RewardedAdHelper', () => {
     expect(network.loads).toHaveLength(2);
   });
 
+  it.each([
+    ['earned, then closed', true, ['success', 'closed']],
+    ['closed before the reward', false, ['closed']],
+  ])('reports the close to an owner that asks for it: %s', (_case, earn, expected) => {
+    const ad = loadedAd();
+    helper.showAds({ ...callbacks, onClosed: () => calls.push('closed') });
+    if (earn) ad.earn();
+    ad.dismiss();
+    expect(calls).toEqual(expected);
+  });
+
   it('calls onError when the ad fails to show, and loads the next at once', () => {
     const ad = loadedAd();
     helper.showAds(callbacks);

@@ -6,6 +6,11 @@ export interface RewardedShowCallbacks {
   onSuccess?: () => void;
   /** No ad was ready, or it failed to show. */
   onError?: () => void;
+  /**
+   * The shown ad was closed, after any reward. Without it an owner whose
+   * user closes the ad early would never hear of it.
+   */
+  onClosed?: () => void;
 }
 
 // Personalisation is left to the network's default.
@@ -35,7 +40,7 @@ export class RewardedAdHelper {
     }
   }
 
-  showAds({ onSuccess, onError }: RewardedShowCallbacks = {}): void {
+  showAds({ onSuccess, onError, onClosed }: RewardedShowCallbacks = {}): void {
     const ad = this.rewardedAd;
     if (!ad) {
       onError?.();
@@ -53,6 +58,7 @@ export class RewardedAdHelper {
         onDismissed: (shown) => {
           shown.dispose();
           this.createAds();
+          onClosed?.();
         },
         onFailedToShow: failed,
       });

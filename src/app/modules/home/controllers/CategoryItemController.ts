@@ -3,7 +3,6 @@ import { services } from '../../../core/services';
 import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
 import type { LockModel } from '../../../data/models/LockModel';
-import type { LoadedRewardedAd } from '../../../platform/AdService.types';
 import type { DocumentRef, QuerySnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
 import { Routes } from '../../../routes/AppRoutes';
 import type { HomeController } from './HomeController';
@@ -110,10 +109,8 @@ export class CategoryItemController {
       outcome();
       return;
     }
-    // Closed before the reward, the helper reports nothing: the tile leaves
-    // its waiting state and stays locked.
-    whenClosed(helper, () => this.endWaiting(attempt));
-    helper.showAds({ onSuccess: outcome, onError: outcome });
+    // Closed before the reward: the tile leaves its waiting state and stays locked.
+    helper.showAds({ onSuccess: outcome, onError: outcome, onClosed: () => this.endWaiting(attempt) });
   }
 
   /** The countdown to relockTime has run out. */
@@ -132,24 +129,4 @@ export class CategoryItemController {
   private endWaiting(attempt: number): void {
     if (attempt === this.attempt) this.waiting = false;
   }
-}
-
-/** Has onClosed run when the ad the helper holds now is dismissed. */
-function whenClosed(helper: RewardedAdHelper, onClosed: () => void): void {
-  const ad = helper.rewardedAd;
-  if (!ad) return;
-  const watched: LoadedRewardedAd = {
-    setFullScreenCallbacks: (callbacks) =>
-      ad.setFullScreenCallbacks({
-        ...callbacks,
-        onDismissed: (shown) => {
-          callbacks.onDismissed?.(shown);
-          onClosed();
-        },
-      }),
-    setImmersiveMode: (enabled) => ad.setImmersiveMode(enabled),
-    show: (onEarned) => ad.show(onEarned),
-    dispose: () => ad.dispose(),
-  };
-  helper.rewardedAd = watched;
 }

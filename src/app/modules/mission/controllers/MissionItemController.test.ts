@@ -40,7 +40,7 @@ async function settled<T>(read: () => Promise<T>, ok: (value: T) => boolean): Pr
 async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
+    if (Date.now() > end) throw new Error(`condition not reached: ${check.toString()}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -122,8 +122,11 @@ async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument
     completions: async () => (await completions.get()).docs.map((d) => d.data()),
   };
   /** A completion record written as if minutesAgo minutes before now. */
-  const recordAgo = (minutesAgo: number) =>
-    completions.add({ id: 'm1', date: new Date(clock.now().getTime() - minutesAgo * MINUTE) });
+  const recordAgo = async (minutesAgo: number, docId?: string) => {
+    const record = { id: 'm1', date: new Date(clock.now().getTime() - minutesAgo * MINUTE) };
+    if (docId) await completions.doc(docId).set(record);
+    else await completions.add(record);
+  };
 
   tile.start();
   await until(() => tile.records !== undefined);
@@ -314,7 +317,9 @@ describe('MissionItemController lock', () => {
 
   it('follows the first of two records, deletes only it, then follows the other', async () => {
     const { tile, clock, recordAgo, cloud } = await openTile();
-    await Promise.all([recordAgo(20), recordAgo(10)]);
+    // The query lists records by document id: the first one is also the first to run out, so
+    // running it out leaves the other, still locking.
+    await Promise.all([recordAgo(20, 'a'), recordAgo(10, 'b')]);
     await until(() => tile.records?.length === 2);
     const [first, second] = tile.records!.map((r) => (r.get('date') as Date).getTime() + LOCK_MS);
     expect(tile.unlockTime).toBe(first);

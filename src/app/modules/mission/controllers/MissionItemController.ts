@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { services } from '../../../core/services';
+import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { MIssionModel } from '../../../data/models/MIssionModel';
 import type { FieldMap, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
 import { CountdownTimer } from '../../../widgets/CountdownTimer';
-import { MissionAdHelper } from './MissionAdHelper';
 import type { MissionController } from './MissionController';
 
 /** A completed mission stays locked this long after its record's "date". */
@@ -24,7 +24,7 @@ export class MissionItemController {
   waiting = false;
   /** The completion records of the last answer; undefined before the first. */
   records: QueryDocumentSnapshot<FieldMap>[] | undefined = undefined;
-  adsHelper: MissionAdHelper | undefined = undefined;
+  adsHelper: RewardedAdHelper | undefined = undefined;
   private countdown: CountdownTimer | null = null;
   private unsubscribe: Unsubscribe | null = null;
 
@@ -45,7 +45,7 @@ export class MissionItemController {
   start(): void {
     if (this.unsubscribe) return;
     if (this.mission.adsCode !== undefined) {
-      this.adsHelper = new MissionAdHelper(this.mission.adsCode);
+      this.adsHelper = new RewardedAdHelper(this.mission.adsCode);
       this.adsHelper.createAds();
     }
     try {
@@ -105,22 +105,20 @@ export class MissionItemController {
       return;
     }
     let answered = false;
-    helper.showAds(
-      {
-        onSuccess: () => {
-          answered = true;
-          void this.pay(id, this.random(1, 3), () => this.random(3, 7));
-        },
-        onError: () => {
-          answered = true;
-          void this.pay(id, 1, 1);
-        },
+    helper.showAds({
+      onSuccess: () => {
+        answered = true;
+        void this.pay(id, this.random(1, 3), () => this.random(3, 7));
+      },
+      onError: () => {
+        answered = true;
+        void this.pay(id, 1, 1);
       },
       // Closed before the reward: nothing is paid and the tile is free to try again.
-      () => {
+      onClosed: () => {
         if (!answered) this.setWaiting(false);
       },
-    );
+    });
   }
 
   /** A whole number from min to max, both included. */
