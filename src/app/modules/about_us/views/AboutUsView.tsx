@@ -11,7 +11,7 @@ import { services } from '../../../core/services';
 import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { Text } from '../../../widgets/Text';
-import { BackTopBar } from '../../account/widgets/BackTopBar';
+import { BackTopBar } from '../../../widgets/BackTopBar';
 import { AboutUsController } from '../controllers/AboutUsController';
 import { openExternal } from '../widgets/openExternal';
 

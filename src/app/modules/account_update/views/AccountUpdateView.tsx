@@ -9,7 +9,7 @@ import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { LoadingButton } from '../../../widgets/LoadingButton';
 import { Text, TextInput } from '../../../widgets/Text';
-import { BackTopBar } from '../../account/widgets/BackTopBar';
+import { BackTopBar } from '../../../widgets/BackTopBar';
 import { AccountUpdateController } from '../controllers/AccountUpdateController';
 import { ImagePickerSheet } from '../widgets/ImagePickerSheet';
 

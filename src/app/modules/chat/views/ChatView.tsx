@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type FlatList, type TextInput as RNTextInput } from 'react-native';
 import { h, w } from '../../../core/design';
-import { appBar, colors, textStyles } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { chatModelConverter, type ChatModel } from '../../../data/models/ChatModel';
 import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
 import type { PaginatedItem } from '../../../widgets/paginated/PaginatedListEngine';
-import { Text } from '../../../widgets/Text';
+import { TabTopBar } from '../../../widgets/TabTopBar';
 import { ChatController } from '../controllers/ChatController';
 import { ChatBox } from '../widgets/ChatBox';
 import { ChatItem } from '../widgets/ChatItem';
@@ -28,11 +28,7 @@ export const ChatView = observer(function ChatView() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingHorizontal: w(16), height: h(56) }]}>
-        <Text accessibilityRole="header" style={[textStyles.titleMedium(), styles.title]}>
-          Chat
-        </Text>
-      </View>
+      <TabTopBar title="Chat" />
       <View style={styles.body}>
         <PaginatedList<ChatModel>
           // Messages that cannot be read are left out rather than breaking the room.
@@ -62,13 +58,5 @@ export const ChatView = observer(function ChatView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    backgroundColor: appBar.backgroundColor,
-    elevation: appBar.elevation,
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-  },
-  title: { fontWeight: '700', color: colors.black },
   body: { flex: 1 },
 });

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { h, w } from '../../../core/design';
-import { appBar, colors, textStyles } from '../../../core/theme';
+import { w } from '../../../core/design';
+import { colors } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
 import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
-import { Text } from '../../../widgets/Text';
+import { TabTopBar } from '../../../widgets/TabTopBar';
 import { HomeController } from '../controllers/HomeController';
 import { CategoryItem } from '../widgets/CategoryItem';
 
@@ -13,11 +13,7 @@ export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController);
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingHorizontal: w(16), height: h(56) }]}>
-        <Text accessibilityRole="header" style={[textStyles.titleMedium(), styles.title]}>
-          Home
-        </Text>
-      </View>
+      <TabTopBar title="Home" />
       <View style={styles.body}>
         <PaginatedList<CategoryModel>
           query={controller.provider.get()}
@@ -37,13 +33,5 @@ export const HomeView = observer(function HomeView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    backgroundColor: appBar.backgroundColor,
-    elevation: appBar.elevation,
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-  },
-  title: { fontWeight: '700', color: colors.black },
   body: { flex: 1 },
 });

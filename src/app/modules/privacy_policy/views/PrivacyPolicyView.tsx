@@ -7,7 +7,7 @@ import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { Text } from '../../../widgets/Text';
 import { openExternal } from '../../about_us/widgets/openExternal';
-import { BackTopBar } from '../../account/widgets/BackTopBar';
+import { BackTopBar } from '../../../widgets/BackTopBar';
 import { PrivacyPolicyController } from '../controllers/PrivacyPolicyController';
 import { privacyPolicyText } from '../privacyPolicyText';
 import { policyMarkdown } from '../widgets/policyMarkdown';

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { h, r, w } from '../../../core/design';
-import { appBar, colors } from '../../../core/theme';
-import { services } from '../../../core/services';
-import { Text } from '../../../widgets/Text';
+import { h, r, w } from '../core/design';
+import { appBar, colors } from '../core/theme';
+import { services } from '../core/services';
+import { Text } from './Text';
 
 /** The top bar of the screens pushed over the tab shell: a back button and the centred title. */
 export function BackTopBar({ title }: { title?: string }) {
