@@ -2,25 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { monthKey } from '../src/app/core/dateKeys';
 import { TEST_ENV } from '../test/testEnv';
-import { appUrl, browserPerFile, createAccount, signIn, type Account } from './harness';
+import { appUrl, browserPerFile, createAccount, signIn, writeDocument, type Account } from './harness';
 
 const browser = browserPerFile();
 
 const SHOTS = process.env.ZINTARO_E2E_SHOTS;
-
-type RestValue = { stringValue: string } | { integerValue: string } | { booleanValue: boolean };
-
-/** Writes a document past the rules, as the operators' tools can. */
-async function ownerWrite(path: string, fields: Record<string, RestValue>): Promise<void> {
-  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
-  const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  const res = await fetch(`http://${host}/v1/projects/${project}/databases/(default)/documents/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
 
 const text = (v: string) => ({ stringValue: v });
 const whole = (n: number) => ({ integerValue: String(n) });
@@ -28,7 +14,7 @@ const whole = (n: number) => ({ integerValue: String(n) });
 /** A registered user with 25 MMK, number 12, 7 points this month and a rival ahead with 9. */
 async function registeredUser(): Promise<Account> {
   const account = await createAccount();
-  await ownerWrite(`user/${account.uid}`, {
+  await writeDocument(`user/${account.uid}`, {
     name: text('Ada Lovelace'),
     email: text(account.email),
     photo: text(
@@ -40,8 +26,8 @@ async function registeredUser(): Promise<Account> {
     mark: { booleanValue: false },
   });
   const month = `point/${monthKey(new Date())}/users`;
-  await ownerWrite(`${month}/${account.uid}`, { point: whole(7) });
-  await ownerWrite(`${month}/rival-${account.uid}`, { point: whole(9) });
+  await writeDocument(`${month}/${account.uid}`, { point: whole(7) });
+  await writeDocument(`${month}/rival-${account.uid}`, { point: whole(9) });
   return account;
 }
 

@@ -87,6 +87,36 @@ export interface Account {
   uid: string;
 }
 
+/** A Firestore REST value, e.g. { stringValue: "a" } or { integerValue: "5" }. */
+export type RestValue = Record<string, unknown>;
+
+function documentUrl(path: string): string {
+  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
+  const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  return `http://${host}/v1/projects/${project}/databases/(default)/documents/${path}`;
+}
+
+// The emulator lets "owner" past the security rules, as the operators' tools are.
+const OWNER = { Authorization: 'Bearer owner' };
+
+/** Writes a document exactly as given, past the rules: the test cloud starts empty. */
+export async function writeDocument(path: string, fields: Record<string, RestValue>): Promise<void> {
+  const res = await fetch(documentUrl(path), {
+    method: 'PATCH',
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`writing ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** A document's fields in the REST encoding, read past the rules; undefined when it does not exist. */
+export async function readDocument(path: string): Promise<Record<string, RestValue> | undefined> {
+  const res = await fetch(documentUrl(path), { headers: OWNER });
+  if (res.status === 404) return undefined;
+  if (!res.ok) throw new Error(`reading ${path}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { fields: Record<string, RestValue> }).fields;
+}
+
 function authEmulator(): string {
   return process.env.FIREBASE_AUTH_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AUTH_PORT}`;
 }

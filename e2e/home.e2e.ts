@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
 import { TEST_ENV } from '../test/testEnv';
-import { appUrl, browserPerFile, createAccount, signIn, type Account } from './harness';
+import {
+  appUrl,
+  browserPerFile,
+  createAccount,
+  signIn,
+  writeDocument,
+  type Account,
+  type RestValue,
+} from './harness';
 
 const browser = browserPerFile();
 
 // The test cloud starts empty: the catalogue is written here, past the rules, as operators do.
-type RestValue = Record<string, unknown>;
-
-async function writeDocument(path: string, fields: Record<string, RestValue>): Promise<void> {
-  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
-  const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  const res = await fetch(`http://${host}/v1/projects/${project}/databases/(default)/documents/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  if (!res.ok) throw new Error(`writing ${path} failed: ${res.status} ${await res.text()}`);
-}
-
 const text = (stringValue: string): RestValue => ({ stringValue });
 const time = (date: Date): RestValue => ({ timestampValue: date.toISOString() });
 const picture = (name: string) =>

@@ -1,39 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { TEST_ENV } from '../test/testEnv';
-import { appUrl, browserPerFile, createAccount, signIn, type Account } from './harness';
+import {
+  appUrl,
+  browserPerFile,
+  createAccount,
+  readDocument,
+  signIn,
+  writeDocument,
+  type Account,
+} from './harness';
 
 const browser = browserPerFile();
-
-const firestore = () =>
-  process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
-const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-
-type RestValue = Record<string, unknown>;
-
-/** Writes a document past the rules, as the operators' tools do. */
-async function writeDocument(path: string, fields: Record<string, RestValue>): Promise<void> {
-  const res = await fetch(
-    `http://${firestore()}/v1/projects/${project}/databases/(default)/documents/${path}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    },
-  );
-  if (!res.ok) throw new Error(`writing ${path}: ${res.status} ${await res.text()}`);
-}
-
-async function readDocument(path: string): Promise<Record<string, RestValue> | undefined> {
-  const res = await fetch(
-    `http://${firestore()}/v1/projects/${project}/databases/(default)/documents/${path}`,
-    {
-      headers: { Authorization: 'Bearer owner' },
-    },
-  );
-  if (res.status === 404) return undefined;
-  return ((await res.json()) as { fields: Record<string, RestValue> }).fields;
-}
 
 /** A registered user: the account, its user document, and a mission of its own to play. */
 async function registeredUser(name: string): Promise<Account> {

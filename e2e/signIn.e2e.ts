@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { TEST_ENV } from '../test/testEnv';
-import { browserPerFile, createAccount } from './harness';
+import { browserPerFile, createAccount, readDocument, type RestValue } from './harness';
 
 const browser = browserPerFile();
 
@@ -57,17 +56,11 @@ async function eventually<T>(
 
 /** user/{uid} as stored, read past the rules. */
 async function userDocument(uid: string): Promise<Record<string, unknown>> {
-  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `127.0.0.1:${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT}`;
-  const project = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  const res = await fetch(`http://${host}/v1/projects/${project}/databases/(default)/documents/user/${uid}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  if (!res.ok) throw new Error(`user/${uid}: ${res.status} ${await res.text()}`);
-  const body = (await res.json()) as { fields: Record<string, Record<string, unknown>> };
+  const fields = await readDocument(`user/${uid}`);
+  if (!fields) throw new Error(`user/${uid} does not exist`);
   // The REST encoding: { stringValue: "..." }, { integerValue: "0" }, { booleanValue: false }.
-  const plain = (v: Record<string, unknown>) =>
-    'integerValue' in v ? Number(v.integerValue) : Object.values(v)[0];
-  return Object.fromEntries(Object.entries(body.fields).map(([k, v]) => [k, plain(v)]));
+  const plain = (v: RestValue) => ('integerValue' in v ? Number(v.integerValue) : Object.values(v)[0]);
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plain(v)]));
 }
 
 describe('signing in and registering, in the browser', () => {
