@@ -21,13 +21,14 @@ describe('getMessageFromErrorCode', () => {
     ['ERROR_USER_DISABLED', 'User disabled.'],
     ['user-disabled', 'User disabled.'],
     ['ERROR_TOO_MANY_REQUESTS', 'Too many requests to log into this account.'],
+    ['too-many-requests', 'Too many requests to log into this account.'],
+    ['invalid-credential', WRONG],
     ['ERROR_OPERATION_NOT_ALLOWED', SERVER],
     ['operation-not-allowed', SERVER],
     ['ERROR_INVALID_EMAIL', INVALID],
     ['invalid-email', INVALID],
     // Only the spellings in the table: these fall through.
-    ['too-many-requests', FALLBACK],
-    ['invalid-credential', FALLBACK],
+    ['ERROR_INVALID_CREDENTIAL', FALLBACK],
     ['WRONG-PASSWORD', FALLBACK],
     ['', FALLBACK],
     ['toString', FALLBACK],
@@ -39,6 +40,7 @@ describe('getMessageFromErrorCode', () => {
     expect(getMessageFromErrorCode('auth/wrong-password')).toBe(WRONG);
     expect(getMessageFromErrorCode('auth/email-already-in-use')).toBe(EMAIL_USED);
     expect(getMessageFromErrorCode('auth/ERROR_INVALID_EMAIL')).toBe(INVALID);
+    expect(getMessageFromErrorCode('auth/invalid-credential')).toBe(WRONG);
   });
 });
 

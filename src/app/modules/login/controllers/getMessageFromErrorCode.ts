@@ -6,6 +6,7 @@ const NO_USER = 'No user found with this email.';
 const DISABLED = 'User disabled.';
 const SERVER = 'Server error, please try again later.';
 const INVALID_EMAIL = 'Email address is invalid.';
+const TOO_MANY = 'Too many requests to log into this account.';
 
 // Both spellings: the SDKs of some platforms report "ERROR_..." codes.
 const MESSAGES: Readonly<Record<string, string>> = {
@@ -14,11 +15,15 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'email-already-in-use': EMAIL_USED,
   ERROR_WRONG_PASSWORD: WRONG_PASSWORD,
   'wrong-password': WRONG_PASSWORD,
+  // Projects with e-mail enumeration protection (the default for new ones)
+  // answer a wrong password and an unknown address alike with this code.
+  'invalid-credential': WRONG_PASSWORD,
   ERROR_USER_NOT_FOUND: NO_USER,
   'user-not-found': NO_USER,
   ERROR_USER_DISABLED: DISABLED,
   'user-disabled': DISABLED,
-  ERROR_TOO_MANY_REQUESTS: 'Too many requests to log into this account.',
+  ERROR_TOO_MANY_REQUESTS: TOO_MANY,
+  'too-many-requests': TOO_MANY,
   ERROR_OPERATION_NOT_ALLOWED: SERVER,
   'operation-not-allowed': SERVER,
   ERROR_INVALID_EMAIL: INVALID_EMAIL,
