@@ -173,6 +173,23 @@ describe('signing in and registering, in the browser', () => {
     await page.getByText('Minium 8 Length').waitFor({ state: 'detached' });
   });
 
+  it('an e-mail typed with a leading or trailing space fails the check, on both forms', async () => {
+    const page = await openLogin();
+    const email = page.getByLabel('Email', { exact: true });
+    for (const form of ['login', 'register']) {
+      if (form === 'register') {
+        await page.getByRole('button', { name: "Don't have an account ? Register" }).click();
+        await registerButton(page).waitFor();
+      }
+      for (const typed of [' ann@example.com', 'ann@example.com ']) {
+        await email.fill('');
+        await email.pressSequentially(typed);
+        await page.getByText('Enter Valid Email', { exact: true }).waitFor();
+        expect(await email.inputValue()).toBe(typed);
+      }
+    }
+  });
+
   it('the eye button shows the password and hides it again', async () => {
     const page = await openLogin();
     const password = page.getByLabel('Password', { exact: true });

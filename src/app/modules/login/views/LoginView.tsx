@@ -3,6 +3,7 @@ import { Keyboard, View } from 'react-native';
 import { sh } from '../../../core/design';
 import { useController } from '../../../core/useController';
 import { LoginController } from '../controllers/LoginController';
+import { emailKeyboard } from '../widgets/emailKeyboard';
 import { LabelledField } from '../widgets/LabelledField';
 import { PasswordField } from '../widgets/PasswordField';
 import { SignInFrame } from '../widgets/SignInFrame';
@@ -20,7 +21,7 @@ export const LoginView = observer(function LoginView() {
       <LabelledField
         label="Email"
         field={controller.emailField}
-        keyboardType="email-address"
+        {...emailKeyboard}
         autoComplete="email"
         textContentType="emailAddress"
         autoCapitalize="none"

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Keyboard, View } from 'react-native';
 import { sh } from '../../../core/design';
 import { useController } from '../../../core/useController';
+import { emailKeyboard } from '../../login/widgets/emailKeyboard';
 import { LabelledField } from '../../login/widgets/LabelledField';
 import { PasswordField } from '../../login/widgets/PasswordField';
 import { SignInFrame } from '../../login/widgets/SignInFrame';
@@ -29,7 +30,7 @@ export const RegisterView = observer(function RegisterView() {
       <LabelledField
         label="Email"
         field={controller.emailField}
-        keyboardType="email-address"
+        {...emailKeyboard}
         autoComplete="email"
         textContentType="emailAddress"
         autoCapitalize="none"
