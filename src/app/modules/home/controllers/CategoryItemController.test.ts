@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { settle } from '../../../../../test/support/FakeClock';
 import { resetServices } from '../../../core/services';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
@@ -153,11 +154,18 @@ describe('six hours after the unlock', () => {
     return { ...shown, countdown };
   }
 
-  it('deletes a record 6 h 1 min old as soon as the tile is shown, and shows locked', async () => {
-    const { item } = await tileWithRecord('stale', UNLOCK_MS + 60_000);
-    expect(item.locked).toBe(true);
-    await until(() => item.relockTime === null);
-    await eventually(async () => expect(await records('stale')).toEqual([]));
+  it('a record 6 h 1 min old is deleted as soon as the tile hears of it, and the tile is never open', async () => {
+    await unlocks(phone).add({ id: 'stale', date: new Date(now.getTime() - UNLOCK_MS - 60_000) });
+    const { item } = await showTile('stale', UNIT, now);
+    const states: { heard: boolean; locked: boolean }[] = [];
+    const stop = autorun(() => states.push({ heard: item.relockTime !== null, locked: item.locked }));
+    try {
+      await eventually(async () => expect(await records('stale')).toEqual([]));
+      await until(() => states.some((s) => s.heard) && item.relockTime === null);
+    } finally {
+      stop();
+    }
+    expect(states.filter((s) => !s.locked)).toEqual([]);
   });
 
   it('stays open until the last second of the six hours, then locks and deletes the record', async () => {

@@ -33,8 +33,8 @@ export class CategoryItemController {
   private unsubscribe: Unsubscribe | null = null;
 
   constructor(
-    readonly category: CategoryModel,
-    readonly ref: DocumentRef<CategoryModel>,
+    public category: CategoryModel,
+    public ref: DocumentRef<CategoryModel>,
     private readonly controller: HomeController,
   ) {
     makeAutoObservable<CategoryItemController, 'unsubscribe' | 'controller' | 'event'>(this, {
@@ -59,6 +59,15 @@ export class CategoryItemController {
       // A failed stream keeps the last state.
       () => {},
     );
+  }
+
+  /**
+   * The tile was drawn from a newer version of its document: a tap opens the
+   * category as it is now. The ad unit stays the one the tile was made with.
+   */
+  show(category: CategoryModel, ref: DocumentRef<CategoryModel>): void {
+    this.category = category;
+    this.ref = ref;
   }
 
   /** The tile is removed. */
@@ -122,8 +131,13 @@ export class CategoryItemController {
 
   private received(snap: QuerySnapshot<LockModel>): void {
     this.event = snap;
-    // Still listing a record that ran out: its deletion did not land, try again.
-    if (this.ended !== null && this.relockTime === this.ended) this.controller.lock(snap);
+    const relock = this.relockTime;
+    if (relock === null) return;
+    // A record whose six hours are over locks the tile with this very event,
+    // as its countdown would on its first check, so it is never drawn open.
+    if (relock - services.clock.now().getTime() < 1000) this.ended = relock;
+    // Ran out (now or before, if its deletion did not land): delete it.
+    if (relock === this.ended) this.controller.lock(snap);
   }
 
   private endWaiting(attempt: number): void {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { r, sh, sp, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
@@ -28,6 +28,8 @@ export const CategoryItem = observer(function CategoryItem({
   controller,
 }: CategoryItemProps) {
   const [item] = useState(() => new CategoryItemController(category, categoryRef, controller));
+  // Before any tap can reach the tile: it opens the category it now draws.
+  useLayoutEffect(() => item.show(category, categoryRef), [item, category, categoryRef]);
   useEffect(() => {
     item.start();
     return () => item.stop();
