@@ -91,6 +91,26 @@ describe('ChatController', () => {
     });
   });
 
+  it("a message the store refuses is shown as a toast with the store's text", async () => {
+    const { controller, storage } = openChat();
+    const toast = new Promise<string>((resolve) => installServices({ toast: { show: resolve } }));
+    // A record naming another account: the rules refuse a message in its name.
+    storage.user = new UserModel({ ...storage.user!, id: 'someone-else' });
+    controller.setText('lost?');
+    controller.sent('lost?');
+    expect(controller.text).toBe('');
+    expect(await toast).toMatch(/permission/i);
+  });
+
+  it('a malformed record on the phone counts as no user: nothing is sent and nothing throws', async () => {
+    const box = new Map<string, string | boolean>();
+    const { controller } = openChat(box);
+    box.set('user', JSON.stringify({ id: phone.uid, name: 'Ada' }));
+    expect(controller.storedUser()).toBeUndefined();
+    expect(() => controller.sent('hello')).not.toThrow();
+    expect(controller.text).toBe('');
+  });
+
   it('counts blanks as input', () => {
     const { controller } = openChat();
     controller.setText('   ');
@@ -106,7 +126,9 @@ describe('ChatController', () => {
     expect(room().id).not.toBe(openedOn.id);
     const history = listen(openedOn.collection('history'));
     controller.sent('after midnight');
-    await history.until((s) => s.docs.some((d) => d.data().text === 'after midnight'));
+    // The send is not waited for, so nothing here says when it lands: the
+    // test's own timeout is the only bound, not a guess at the machine's speed.
+    await history.until((s) => s.docs.some((d) => d.data().text === 'after midnight'), null);
     history.stop();
   });
 });

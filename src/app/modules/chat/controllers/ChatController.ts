@@ -7,6 +7,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import { ChatProvider } from '../../../data/providers/ChatProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import type { DocumentRef } from '../../../platform/DocumentStore.types';
+import { showToast } from '../../../widgets/showToast';
 
 /** What the screen lends the controller: the input's focus and the list's scrolling. */
 export interface ChatViewHandle {
@@ -52,13 +53,23 @@ export class ChatController implements Controller {
     }
   }
 
+  /** The signed-in user's record on the phone; a malformed entry counts as none, as on the account tab. */
+  storedUser(): UserModel | undefined {
+    try {
+      return this.storage.user;
+    } catch {
+      return undefined;
+    }
+  }
+
   sent(text: string): void {
     this.view?.blurInput();
-    const user = this.storage.user;
+    const user = this.storedUser();
     if (user) {
       const message = new ChatModel({ text, uid: user.id, reaction: '', uploaded: services.clock.now() });
-      // Not waited for: the user can send the next message at once, and a lost one is not reported.
-      this.provider.add(message).catch(() => undefined);
+      // Not waited for: the user can send the next message at once. The
+      // input is already empty, so a refused message must say so.
+      this.provider.add(message).catch((e: unknown) => showToast(errorText(e)));
     }
     this.setText('');
     if (this.view?.inputHasFocus()) this.view.blurInput();
@@ -68,4 +79,8 @@ export class ChatController implements Controller {
   getUser(uid: string): DocumentRef<UserModel> {
     return this.userProvider.getData(uid);
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

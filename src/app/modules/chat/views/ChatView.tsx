@@ -41,7 +41,7 @@ export const ChatView = observer(function ChatView() {
           emptyText="No documents found"
           listRef={listRef}
           renderItem={(item) => (
-            <ChatItem message={item.data} user={controller.storage.user} controller={controller} />
+            <ChatItem message={item.data} user={controller.storedUser()} controller={controller} />
           )}
         />
       </View>

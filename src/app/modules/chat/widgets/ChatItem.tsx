@@ -7,6 +7,7 @@ import { design, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ChatModel } from '../../../data/models/ChatModel';
 import type { UserModel } from '../../../data/models/UserModel';
+import type { DocumentSnapshot } from '../../../platform/DocumentStore.types';
 import { Text } from '../../../widgets/Text';
 import type { ChatController } from '../controllers/ChatController';
 
@@ -34,7 +35,7 @@ function OthersItem({ message, controller }: { message: ChatModel; controller: C
   useEffect(
     () =>
       controller.getUser(message.uid).onSnapshot(
-        (snap) => setSender(snap.data()),
+        (snap) => setSender(readSender(snap)),
         () => undefined,
       ),
     [controller, message.uid],
@@ -50,6 +51,16 @@ function OthersItem({ message, controller }: { message: ChatModel; controller: C
       </View>
     </View>
   );
+}
+
+/** A sender whose document is missing or cannot be read shows as not yet arrived. */
+function readSender(snap: DocumentSnapshot<UserModel>): UserModel | undefined {
+  if (!snap.exists) return undefined;
+  try {
+    return snap.data();
+  } catch {
+    return undefined;
+  }
 }
 
 function Avatar({ photo }: { photo: string }) {
