@@ -305,6 +305,9 @@ describe('live snapshots', () => {
   });
 });
 
+/** What a transaction that lost to others too often fails with. */
+const CONTENTION = ['aborted', 'failed-precondition'];
+
 describe('transactions and increments', () => {
   let other: TestFirebase;
   beforeAll(() => {
@@ -315,13 +318,25 @@ describe('transactions and increments', () => {
   it('20 overlapping read-modify-write transactions from two clients lose nothing', async () => {
     const path = ['counters', 'tx'] as const;
     await store.collection(path[0]).doc(path[1]).set({ n: 0 });
-    const bump = (s: DocumentStore) =>
+    const once = (s: DocumentStore) =>
       s.runTransaction(async (tx) => {
         const ref = s.collection(path[0]).doc(path[1]);
         const n = (await tx.get(ref)).get('n') as number;
         tx.update(ref, { n: n + 1 });
         return n;
       });
+    // Under contention the SDK gives up after a few attempts, and how many
+    // are needed depends on the machine's load, not on the code. A given-up
+    // transaction wrote nothing, so running it again keeps the count exact.
+    const bump = async (s: DocumentStore): Promise<number> => {
+      for (;;) {
+        try {
+          return await once(s);
+        } catch (e) {
+          if (!(e instanceof StoreError) || !CONTENTION.includes(e.code)) throw e;
+        }
+      }
+    };
     const seen = await Promise.all(Array.from({ length: 20 }, (_, i) => bump(i % 2 ? store : other.store)));
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i));
     expect((await store.collection(path[0]).doc(path[1]).get()).get('n')).toBe(20);

@@ -59,12 +59,16 @@ export function listen<S>(source: Listenable<S>) {
   return {
     states,
     stop,
-    until(match: (snap: S) => boolean, timeoutMs = 10000): Promise<S> {
+    /** timeoutMs null: bounded only by the test's own timeout. */
+    until(match: (snap: S) => boolean, timeoutMs: number | null = 10000): Promise<S> {
       return new Promise<S>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`no matching state among ${states.length}`));
-        }, timeoutMs);
+        const timer =
+          timeoutMs === null
+            ? undefined
+            : setTimeout(() => {
+                waiters.delete(check);
+                reject(new Error(`no matching state among ${states.length}`));
+              }, timeoutMs);
         function check() {
           const found = states.find(match);
           if (found === undefined && failure === undefined) return;
