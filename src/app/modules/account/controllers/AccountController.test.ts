@@ -111,24 +111,35 @@ describe('AccountController balances', () => {
     stop();
   });
 
-  it('keeps the month it was opened in, and takes the new month when opened again', async () => {
+  it("takes the new month at midnight at the month's end, while the box stays open", async () => {
     const { controller } = openAccountTab();
+    const clock = services.clock as FakeClock;
     const january = monthUsers();
     await january.doc(phone.uid).set({ point: 4 });
     const stop = controller.watchBalances();
     await until(() => controller.place === 1 && controller.points === 4);
 
-    (services.clock as FakeClock).advance(20 * 24 * 3600_000);
+    // Half a second before midnight on 31 January: still January's figures.
+    const now = clock.now();
+    clock.advance(new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - now.getTime() - 500);
     await january.doc(phone.uid).update({ point: 6 });
     await until(() => controller.points === 6);
-    stop();
 
-    const again = controller.watchBalances();
+    clock.advance(1000);
+    expect(monthKey(clock.now())).toBe(monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)));
+    const february = monthUsers();
+    // Nobody has points in the new month yet.
     await until(() => controller.place === 0);
-    // No document in the new month yet: the last total seen stays.
-    expect(controller.points).toBe(6);
-    again();
-    await january.doc(phone.uid).delete();
+    expect(controller.points).toBe(0);
+    await february.doc(phone.uid).set({ point: 2 });
+    await until(() => controller.place === 1 && controller.points === 2);
+    // January's board no longer counts.
+    await january.doc(phone.uid).update({ point: 9 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(controller.points).toBe(2);
+
+    stop();
+    await Promise.all([january.doc(phone.uid).delete(), february.doc(phone.uid).delete()]);
   });
 });
 

@@ -14,6 +14,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../../../platform/DocumentStore.types';
+import type { Timer } from '../../../core/Clock';
 import { Routes } from '../../../routes/AppRoutes';
 
 /**
@@ -110,6 +111,32 @@ export class AccountController implements Controller {
   watchBalances(): Unsubscribe {
     if (!this.user) return noop;
     this.place = null;
+    const money = this.get().onSnapshot(
+      (snap) => this.takeMoney(snap),
+      () => this.setMoney(this.user?.money ?? 0),
+    );
+    let month = this.watchMonth();
+    // At midnight at a month's end the place and points are the new month's:
+    // its streams are made anew then, without waiting for the box to be rebuilt.
+    let turn: Timer;
+    const scheduleTurn = () => {
+      turn = services.clock.after(msToNextMonth(services.clock.now()), () => {
+        month();
+        this.startMonth();
+        month = this.watchMonth();
+        scheduleTurn();
+      });
+    };
+    scheduleTurn();
+    return () => {
+      turn.cancel();
+      month();
+      money();
+    };
+  }
+
+  /** The place and points of the month now current. */
+  private watchMonth(): Unsubscribe {
     const stops = [
       this.getAllUser().onSnapshot(
         (snap) => this.takeRanking(snap),
@@ -119,12 +146,14 @@ export class AccountController implements Controller {
         (snap) => this.takePoint(snap),
         () => undefined,
       ),
-      this.get().onSnapshot(
-        (snap) => this.takeMoney(snap),
-        () => this.setMoney(this.user?.money ?? 0),
-      ),
     ];
     return () => stops.forEach((stop) => stop());
+  }
+
+  /** A new month: nothing is known of it yet, and nobody has points in it. */
+  private startMonth(): void {
+    this.place = null;
+    this.points = 0;
   }
 
   /** The user's 1-based position in the month's order (points descending), 0 when absent. */
@@ -169,6 +198,11 @@ export class AccountController implements Controller {
 }
 
 const noop = () => undefined;
+
+/** From now to the first moment of the next month, by the phone's local calendar. */
+function msToNextMonth(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - now.getTime();
+}
 
 /** A malformed entry counts as none: the tab then waits instead of failing. */
 function storedUser(storage: StorageHelper): UserModel | undefined {
