@@ -1,5 +1,6 @@
 // Three projects: `node` runs plain TypeScript (controllers, providers, ports,
-// the local cloud) against the real emulators; `ui` renders components; `e2e`
+// the local cloud) against the real emulators; `ui` renders components and
+// views, on the same emulators where they read the cloud; `e2e`
 // drives the web export in Chromium (run it in band: one browser at a time).
 const babel = ['babel-jest', { caller: { name: 'metro', platform: 'node', bundler: 'metro' } }];
 // Browser tests hand functions to page.evaluate, which runs their source in the
@@ -30,8 +31,22 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/uiSetup.ts'],
+      testEnvironment: '<rootDir>/test/uiEnvironment.js',
+      globalSetup: '<rootDir>/test/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/globalTeardown.ts',
+      // Views are tested against the local cloud: the Firebase SDK's Node
+      // builds (its React Native ones need the native side), and the Node
+      // adapter of the app's auth persistence.
+      transform: { '\\.mjs$': 'babel-jest' },
+      moduleNameMapper: {
+        '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/node/index.js',
+        '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+        '^@firebase/storage$': '<rootDir>/node_modules/@firebase/storage/dist/index.node.cjs.js',
+        '(^|/)firebaseAuth$': '<rootDir>/src/app/platform/firebaseAuth.ts',
+        '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+      },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|nitro-core|react-native-nitro-modules|react-native-mmkv))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|nitro-core|react-native-nitro-modules|react-native-mmkv|firebase|@firebase/.*))',
       ],
     },
     {

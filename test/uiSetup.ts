@@ -17,3 +17,11 @@ jest.mock('react-native-nitro-modules', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Expo's runtime has replaced fetch and its classes with ones that need the
+// native side; the cloud's clients in these tests talk to the local emulators
+// with Node's own, which the environment kept aside (test/uiEnvironment.js).
+const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+for (const [name, value] of Object.entries(nodeFetch ?? {})) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
