@@ -15,17 +15,24 @@ import { BackTopBar } from '../../../widgets/BackTopBar';
 import { AboutUsController } from '../controllers/AboutUsController';
 import { openExternal } from '../widgets/openExternal';
 
-const LOOK: Record<LinkType, { colour: string; icon: (size: number, colour: string) => ReactNode }> = {
+// `where` tells chips of the same label apart for screen readers: "Zintaro on Facebook".
+const LOOK: Record<
+  LinkType,
+  { colour: string; where: string; icon: (size: number, colour: string) => ReactNode }
+> = {
   [LinkType.facebook]: {
     colour: '#2196F3',
+    where: 'on Facebook',
     icon: (size, colour) => <FontAwesome name="facebook-official" size={size} color={colour} />,
   },
   [LinkType.youtube]: {
     colour: '#F44336',
+    where: 'on YouTube',
     icon: (size, colour) => <Ionicons name="logo-youtube" size={size} color={colour} />,
   },
   [LinkType.website]: {
     colour: 'rgba(0,0,0,0.54)',
+    where: 'on the web',
     icon: (size, colour) => <Ionicons name="globe-outline" size={size} color={colour} />,
   },
 };
@@ -115,8 +122,8 @@ function linkContainer(onPressed: () => void, label: string, type: LinkType) {
   const look = LOOK[type] ?? LOOK[LinkType.website];
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityRole="link"
+      accessibilityLabel={`${label} ${look.where}`}
       onPress={onPressed}
       style={({ pressed }) => ({ opacity: pressed ? 0.4 : 1 })}
     >

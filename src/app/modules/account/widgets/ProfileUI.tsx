@@ -37,15 +37,17 @@ export const ProfileUI = observer(function ProfileUI({ user }: { user: UserModel
         ) : null}
       </View>
       <View style={{ height: h(2) }} />
-      <Text numberOfLines={1} style={[textStyles.bodyLarge(), { fontSize: sp(18) }]}>
+      <Text numberOfLines={1} style={[textStyles.bodyLarge(), styles.line, { fontSize: sp(18) }]}>
         {user.email}
       </Text>
     </View>
   );
 });
 
+// A long name or address ends with an ellipsis at the header's edge: the
+// column takes the header's width, and each line may be at most that wide.
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  column: { alignItems: 'center', alignSelf: 'stretch' },
   photo: {
     backgroundColor: colors.grey,
     borderWidth: 3,
@@ -59,5 +61,6 @@ const styles = StyleSheet.create({
   },
   fill: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  name: { fontWeight: '700' },
+  name: { fontWeight: '700', flexShrink: 1 },
+  line: { maxWidth: '100%' },
 });

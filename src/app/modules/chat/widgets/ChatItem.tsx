@@ -22,7 +22,7 @@ export const ChatItem = observer(function ChatItem({ message, user, controller }
   const own = user !== undefined && message.uid === user.id;
   if (own) {
     return (
-      <View style={styles.ownRow}>
+      <View style={styles.ownRow} accessible accessibilityLabel={readAs(user.name, message.text)}>
         <Bubble text={message.text} own />
       </View>
     );
@@ -41,7 +41,7 @@ function OthersItem({ message, controller }: { message: ChatModel; controller: C
     [controller, message.uid],
   );
   return (
-    <View style={styles.otherRow}>
+    <View style={styles.otherRow} accessible accessibilityLabel={readAs(sender?.name ?? '', message.text)}>
       <Avatar photo={sender?.photo ?? ''} />
       <View style={{ width: w(7) }} />
       <View style={styles.column}>
@@ -51,6 +51,11 @@ function OthersItem({ message, controller }: { message: ChatModel; controller: C
       </View>
     </View>
   );
+}
+
+/** What a screen reader says for a row: who wrote it, then what. */
+function readAs(sender: string, text: string): string {
+  return sender === '' ? text : `${sender}: ${text}`;
 }
 
 /** A sender whose document is missing or cannot be read shows as not yet arrived. */

@@ -38,7 +38,7 @@ export const MissionView = observer(function MissionView() {
         </View>
         <View style={styles.grow} />
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole="link"
           accessibilityLabel="Open mission link"
           accessibilityState={{ disabled: !screen.linkEnabled }}
           disabled={!screen.linkEnabled}

@@ -21,7 +21,45 @@ const rules: RenderRules = {
   ),
   // A line break inside a paragraph is a space.
   softbreak: (node: ASTNode) => <Text key={node.key}> </Text>,
+  // Screen readers: headings are headings and links are links.
+  heading1: heading('_VIEW_SAFE_heading1'),
+  heading2: heading('_VIEW_SAFE_heading2'),
+  heading3: heading('_VIEW_SAFE_heading3'),
+  link: (
+    node: ASTNode,
+    children: ReactNode[],
+    _parent: ASTNode[],
+    styles: Record<string, object>,
+    onLinkPress?: (url: string) => boolean,
+  ) => {
+    const href = (node.attributes as { href?: string }).href;
+    return (
+      <Text
+        key={node.key}
+        accessibilityRole="link"
+        style={styles.link}
+        onPress={() => (href ? onLinkPress?.(href) : undefined)}
+      >
+        {children}
+      </Text>
+    );
+  },
 };
+
+function heading(style: string) {
+  return function Heading(
+    node: ASTNode,
+    children: ReactNode[],
+    _parent: ASTNode[],
+    styles: Record<string, object>,
+  ) {
+    return (
+      <View key={node.key} accessibilityRole="header" style={styles[style]}>
+        {children}
+      </View>
+    );
+  };
+}
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
   useController(PrivacyPolicyController);
