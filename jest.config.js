@@ -30,7 +30,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/uiSetup.ts'],
+      setupFiles: ['<rootDir>/test/uiSetup.tsx'],
       testEnvironment: '<rootDir>/test/uiEnvironment.js',
       globalSetup: '<rootDir>/test/globalSetup.ts',
       globalTeardown: '<rootDir>/test/globalTeardown.ts',

@@ -43,7 +43,7 @@ export const ChatBox = observer(function ChatBox({
             accessibilityRole="button"
             accessibilityLabel="Send"
             onPress={() => send(text.trim())}
-            style={{ paddingHorizontal: w(10) }}
+            style={[styles.send, { marginVertical: -(TOUCH - sp(20)) / 2, paddingHorizontal: w(10) }]}
           >
             <Ionicons name="send" size={sp(20)} color={colors.primary} />
           </Pressable>
@@ -53,7 +53,13 @@ export const ChatBox = observer(function ChatBox({
   );
 });
 
+/** The least touch target, in dp. */
+const TOUCH = 48;
+
 const styles = StyleSheet.create({
+  // A 48 dp target around the 20-unit icon; the negative margin keeps the bar
+  // as high as the text field (a hitSlop that works in the browser too).
+  send: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   bar: { backgroundColor: colors.white },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, backgroundColor: '#F5F5F5' },
   input: { flex: 1, outlineStyle: 'none' } as object,

@@ -55,7 +55,7 @@ export const MainView = observer(function MainView() {
           ) : null,
         )}
       </View>
-      <View style={[styles.bar, { paddingVertical: h(6) }]} accessibilityRole="tablist">
+      <View style={styles.bar} accessibilityRole="tablist">
         {tabs.map((tab, index) => {
           const selected = index === current;
           const color = selected ? colors.primary : colors.grey;
@@ -65,7 +65,8 @@ export const MainView = observer(function MainView() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={selected}
-              style={styles.item}
+              // The bar's own padding belongs to the tabs, so that each is at least 48 dp high.
+              style={[styles.item, { paddingVertical: h(6) }]}
               onPress={() => controller.selectTab(index)}
             >
               {tab.icon(selected, sp(selected ? 18 : 16), color)}
@@ -90,5 +91,5 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: -1 },
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });
