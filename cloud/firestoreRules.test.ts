@@ -20,16 +20,22 @@ import {
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
+import { CHAT_TEXT_MAX, NAME_MAX, PHOTO_URL_MAX } from '../src/app/core/limits';
+import { dayKey, monthKey } from '../src/app/core/dateKeys';
 import { testSettings, uniqueName } from '../test/support/firebaseTest';
 
-const MONTH = '03-2026';
-const DAY = '05-03-2026';
+// Points and chat are only for the current month and day.
+const MONTH = monthKey(new Date());
+const DAY = dayKey(new Date());
+const MINUTE = 60_000;
+const PHOTO = 'https://avatars.example/a.png';
 
 let env: RulesTestEnvironment;
 
@@ -57,7 +63,7 @@ const userDoc = (count: number, extra: Record<string, unknown> = {}) =>
   over(
     {
       money: 10,
-      photo: 'https://avatars.example/a.png',
+      photo: PHOTO,
       email: 'someone@example.com',
       name: 'Someone',
       password: '',
@@ -84,7 +90,6 @@ beforeEach(async () => {
     await setDoc(doc(db, `chat/${DAY}`), { exist: true });
     await setDoc(doc(db, `chat/${DAY}/history/hello`), message('bob'));
     await setDoc(doc(db, 'user/alice/category/lock1'), { id: 'cats', date: Timestamp.now() });
-    await setDoc(doc(db, 'user/alice/mission/lock1'), { id: 'm1', date: Timestamp.now() });
   });
 });
 
@@ -92,8 +97,11 @@ type Who = string | null;
 type Case = [name: string, who: Who, run: (db: Firestore) => Promise<unknown>];
 
 // The contexts hand out compat instances; the modular functions unwrap them.
+// Each account's e-mail address is <uid>@example.com.
 function as(who: Who): Firestore {
-  const ctx = who ? env.authenticatedContext(who) : env.unauthenticatedContext();
+  const ctx = who
+    ? env.authenticatedContext(who, { email: `${who}@example.com` })
+    : env.unauthenticatedContext();
   return ctx.firestore() as unknown as Firestore;
 }
 
@@ -128,7 +136,7 @@ function register(db: Firestore, uid: string, opts: { step?: number; user?: Reco
     const snap = await tx.get(counter);
     const count = (snap.exists() ? (snap.data().count as number) : 0) + (opts.step ?? 1);
     tx.set(counter, { count });
-    tx.set(doc(db, `user/${uid}`), userDoc(count, { money: 0, ...opts.user }));
+    tx.set(doc(db, `user/${uid}`), userDoc(count, { money: 0, email: `${uid}@example.com`, ...opts.user }));
   });
 }
 
@@ -162,12 +170,21 @@ describe('content', () => {
 });
 
 describe('registration', () => {
-  it('numbers the first user 1 on a store without a counter', async () => {
+  it('refuses every registration, and creating the counter, while the operators have not set it up', async () => {
     await admin((db) => deleteDoc(doc(db, 'counters/user')));
-    await assertSucceeds(register(as('carol'), 'carol'));
+    await assertFails(register(as('carol'), 'carol'));
+    await assertFails(setDoc(doc(as('carol'), 'counters/user'), { count: 1 }));
   });
 
-  allows([['a new user to register with the next number', 'carol', (db) => register(db, 'carol')]]);
+  allows([
+    ['a new user to register with the next number', 'carol', (db) => register(db, 'carol')],
+    [
+      "the account's e-mail address in another case",
+      'carol',
+      (db) => register(db, 'carol', { user: { email: 'Carol@Example.COM' } }),
+    ],
+    ['a name at the cap', 'carol', (db) => register(db, 'carol', { user: { name: 'n'.repeat(NAME_MAX) } })],
+  ]);
 
   denies([
     ['skipping a number', 'carol', (db) => register(db, 'carol', { step: 2 })],
@@ -187,6 +204,21 @@ describe('registration', () => {
     ['an extra key', 'carol', (db) => register(db, 'carol', { user: { admin: true } })],
     ['a missing key', 'carol', (db) => register(db, 'carol', { user: { photo: undefined } })],
     ['a name that is not text', 'carol', (db) => register(db, 'carol', { user: { name: 7 } })],
+    [
+      'a name over the cap',
+      'carol',
+      (db) => register(db, 'carol', { user: { name: 'n'.repeat(NAME_MAX + 1) } }),
+    ],
+    [
+      "another e-mail address than the account's",
+      'carol',
+      (db) => register(db, 'carol', { user: { email: 'dave@example.com' } }),
+    ],
+    [
+      'a photo that is no web address',
+      'carol',
+      (db) => register(db, 'carol', { user: { photo: 'javascript:alert(1)' } }),
+    ],
     ['a registered user reading the counter', 'alice', (db) => getDoc(doc(db, 'counters/user'))],
   ]);
 });
@@ -197,20 +229,15 @@ describe('user documents', () => {
     [
       'changing own name and photo',
       'alice',
-      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'p', name: 'Al' }),
+      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'http://127.0.0.1:9199/p.png', name: 'Al' }),
     ],
-    ['a reward of 3 money', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { money: increment(3) })],
-    ['a reward of 7 money', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { money: increment(7) })],
-    ['the fallback of 1 money', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { money: increment(1) })],
-    ['a reward on a null balance', 'nullmoney', (db) => updateDoc(doc(db, 'user/nullmoney'), { money: 5 })],
     [
-      'a reward read and written in a transaction',
+      'a photo address at the cap',
       'alice',
       (db) =>
-        runTransaction(db, async (tx) => {
-          const ref = doc(db, 'user/alice');
-          const money = (await tx.get(ref)).get('money') as number;
-          tx.update(ref, { money: money + 4 });
+        updateDoc(doc(db, 'user/alice'), {
+          photo: PHOTO + 'x'.repeat(PHOTO_URL_MAX - PHOTO.length),
+          name: 'Al',
         }),
     ],
   ]);
@@ -236,7 +263,37 @@ describe('user documents', () => {
     ['granting oneself the badge', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { mark: true })],
     ['storing a password', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { password: 'pw' })],
     ['adding a key', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { admin: true })],
-    ['a name that is not text', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { name: 5, photo: 'p' })],
+    ['a name that is not text', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { name: 5, photo: PHOTO })],
+    [
+      'a name over the cap',
+      'alice',
+      (db) => updateDoc(doc(db, 'user/alice'), { name: 'n'.repeat(NAME_MAX + 1), photo: PHOTO }),
+    ],
+    [
+      'a photo address over the cap',
+      'alice',
+      (db) =>
+        updateDoc(doc(db, 'user/alice'), {
+          photo: PHOTO + 'x'.repeat(PHOTO_URL_MAX + 1 - PHOTO.length),
+          name: 'A',
+        }),
+    ],
+    [
+      'a photo that is no web address',
+      'alice',
+      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'data:image/svg+xml,<svg/>', name: 'A' }),
+    ],
+    [
+      'a photo address with blanks',
+      'alice',
+      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'https://a b', name: 'A' }),
+    ],
+    [
+      'a separate reward of 3 money',
+      'alice',
+      (db) => updateDoc(doc(db, 'user/alice'), { money: increment(3) }),
+    ],
+    ['money on a null balance', 'nullmoney', (db) => updateDoc(doc(db, 'user/nullmoney'), { money: 5 })],
     [
       'replacing the whole document',
       'alice',
@@ -245,84 +302,85 @@ describe('user documents', () => {
     [
       "changing another user's name",
       'bob',
-      (db) => updateDoc(doc(db, 'user/alice'), { name: 'X', photo: 'p' }),
+      (db) => updateDoc(doc(db, 'user/alice'), { name: 'X', photo: PHOTO }),
     ],
     ['paying another user', 'bob', (db) => updateDoc(doc(db, 'user/alice'), { money: increment(3) })],
     ['deleting own document', 'alice', (db) => deleteDoc(doc(db, 'user/alice'))],
   ]);
 });
 
-describe('unlock and completion records', () => {
-  const lock = () => ({ id: 'cats', date: new Date() });
-  const kinds = ['category', 'mission'] as const;
-  for (const kind of kinds) {
-    describe(kind, () => {
-      allows([
-        ['adding one', 'alice', (db) => addDoc(collection(db, `user/alice/${kind}`), lock())],
-        [
-          'querying own records by id',
-          'alice',
-          (db) => getDocs(query(collection(db, `user/alice/${kind}`), where('id', '==', 'cats'))),
-        ],
-        ['deleting own record', 'alice', (db) => deleteDoc(doc(db, `user/alice/${kind}/lock1`))],
-      ]);
-      denies([
-        ["adding to another user's", 'bob', (db) => addDoc(collection(db, `user/alice/${kind}`), lock())],
-        ["reading another user's", 'bob', (db) => getDocs(collection(db, `user/alice/${kind}`))],
-        ["deleting another user's", 'bob', (db) => deleteDoc(doc(db, `user/alice/${kind}/lock1`))],
-        ['an extra key', 'alice', (db) => addDoc(collection(db, `user/alice/${kind}`), { ...lock(), x: 1 })],
-        ['a missing date', 'alice', (db) => addDoc(collection(db, `user/alice/${kind}`), { id: 'cats' })],
-        [
-          'a date as text',
-          'alice',
-          (db) => addDoc(collection(db, `user/alice/${kind}`), { id: 'cats', date: '2026-03-05' }),
-        ],
-        [
-          'an id that is not text',
-          'alice',
-          (db) => addDoc(collection(db, `user/alice/${kind}`), { ...lock(), id: 1 }),
-        ],
-        [
-          'editing a record',
-          'alice',
-          (db) => updateDoc(doc(db, `user/alice/${kind}/lock1`), { date: new Date() }),
-        ],
-      ]);
-    });
-  }
+describe('category unlocks', () => {
+  const locks = (db: Firestore, who = 'alice') => collection(db, `user/${who}/category`);
+  const lock = (extra: Record<string, unknown> = {}) => over({ id: 'cats', date: new Date() }, extra);
+  allows([
+    ['adding one dated now', 'alice', (db) => addDoc(locks(db), lock())],
+    [
+      'a date from a clock a minute off',
+      'alice',
+      (db) => addDoc(locks(db), lock({ date: new Date(Date.now() + MINUTE) })),
+    ],
+    ['querying own records by id', 'alice', (db) => getDocs(query(locks(db), where('id', '==', 'cats')))],
+    ['deleting own record', 'alice', (db) => deleteDoc(doc(db, 'user/alice/category/lock1'))],
+  ]);
+  denies([
+    ["adding to another user's", 'bob', (db) => addDoc(locks(db), lock())],
+    ["reading another user's", 'bob', (db) => getDocs(locks(db))],
+    ["deleting another user's", 'bob', (db) => deleteDoc(doc(db, 'user/alice/category/lock1'))],
+    ['an extra key', 'alice', (db) => addDoc(locks(db), lock({ x: 1 }))],
+    ['a missing date', 'alice', (db) => addDoc(locks(db), lock({ date: undefined }))],
+    ['a date as text', 'alice', (db) => addDoc(locks(db), lock({ date: '2026-03-05' }))],
+    [
+      'a date in 2100 (open for good)',
+      'alice',
+      (db) => addDoc(locks(db), lock({ date: new Date('2100-01-01T00:00:00Z') })),
+    ],
+    [
+      'a date ten minutes ago',
+      'alice',
+      (db) => addDoc(locks(db), lock({ date: new Date(Date.now() - 10 * MINUTE) })),
+    ],
+    ['an id that is not text', 'alice', (db) => addDoc(locks(db), lock({ id: 1 }))],
+    ['a category that does not exist', 'alice', (db) => addDoc(locks(db), lock({ id: 'nope' }))],
+    ['an id of 600 000 characters', 'alice', (db) => addDoc(locks(db), lock({ id: 'x'.repeat(600_000) }))],
+    [
+      'editing a record',
+      'alice',
+      (db) => updateDoc(doc(db, 'user/alice/category/lock1'), { date: new Date() }),
+    ],
+  ]);
 });
 
 describe('markers of a month and a day', () => {
-  for (const [root, key, badKey] of [
-    ['point', '04-2026', '2026-04'],
-    ['chat', '06-03-2026', '2026-03-06'],
+  for (const [root, key, badKey, future, past] of [
+    ['point', MONTH, '2026-04', '12-2099', '01-2020'],
+    ['chat', DAY, '2026-03-06', '01-01-2099', '01-01-2020'],
   ] as const) {
     describe(root, () => {
       allows([
-        ['creating the marker', 'alice', (db) => setDoc(doc(db, `${root}/${key}`), { exist: true })],
+        [
+          'creating the marker of the current one',
+          'alice',
+          async (db) => {
+            await admin((a) => deleteDoc(doc(a, `${root}/${key}`)));
+            await setDoc(doc(db, `${root}/${key}`), { exist: true });
+          },
+        ],
         ['reading it', 'alice', (db) => getDoc(doc(db, `${root}/${key}`))],
         // Two phones racing to create it both write the same content.
         [
           'writing the same marker again',
           'alice',
-          (db) => setDoc(doc(db, `${root}/${root === 'point' ? MONTH : DAY}`), { exist: true }),
+          (db) => setDoc(doc(db, `${root}/${key}`), { exist: true }),
         ],
       ]);
       denies([
         ['exist = false', 'alice', (db) => setDoc(doc(db, `${root}/${key}`), { exist: false })],
         ['an extra key', 'alice', (db) => setDoc(doc(db, `${root}/${key}`), { exist: true, x: 1 })],
         ['a key that is no date', 'alice', (db) => setDoc(doc(db, `${root}/${badKey}`), { exist: true })],
+        ['a future one', 'alice', (db) => setDoc(doc(db, `${root}/${future}`), { exist: true })],
+        ['a finished one', 'alice', (db) => setDoc(doc(db, `${root}/${past}`), { exist: true })],
         ['signed out', null, (db) => setDoc(doc(db, `${root}/${key}`), { exist: true })],
-        [
-          'changing an existing marker',
-          'alice',
-          (db) => setDoc(doc(db, `${root}/${root === 'point' ? MONTH : DAY}`), { exist: false }),
-        ],
-        [
-          'deleting a marker',
-          'alice',
-          (db) => deleteDoc(doc(db, `${root}/${root === 'point' ? MONTH : DAY}`)),
-        ],
+        ['deleting a marker', 'alice', (db) => deleteDoc(doc(db, `${root}/${key}`))],
       ]);
     });
   }
@@ -331,19 +389,6 @@ describe('markers of a month and a day', () => {
 describe('monthly points', () => {
   const mine = (db: Firestore, who = 'alice') => doc(db, `point/${MONTH}/users/${who}`);
   allows([
-    ['the first points of the month (3)', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 3 })],
-    ['the fallback point (1)', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 1 })],
-    ['adding 2 atomically', 'alice', (db) => updateDoc(mine(db), { point: increment(2) })],
-    ['adding 3 through set', 'alice', (db) => setDoc(mine(db), { point: 7 })],
-    [
-      'adding in a transaction',
-      'alice',
-      (db) =>
-        runTransaction(db, async (tx) => {
-          const snap = await tx.get(mine(db));
-          tx.update(mine(db), { point: (snap.get('point') as number) + 1 });
-        }),
-    ],
     [
       'reading the leaderboard',
       'bob',
@@ -351,31 +396,42 @@ describe('monthly points', () => {
     ],
     ["reading another user's points", 'bob', (db) => getDoc(mine(db))],
   ]);
+  // Raises outside a reward's commit; the commit itself has tests of its own.
   denies([
     ['reading signed out', null, (db) => getDocs(collection(db, `point/${MONTH}/users`))],
-    ['more than a mission pays at once', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 4 })],
-    ['zero points', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 0 })],
-    ['fractional points', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 1.5 })],
-    ['an extra key', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 1, x: 1 })],
+    ['the first points of the month without a reward', 'bob', (db) => setDoc(mine(db, 'bob'), { point: 3 })],
+    ['adding 2 without a reward', 'alice', (db) => updateDoc(mine(db), { point: increment(2) })],
+    [
+      'adding in a transaction without a reward',
+      'alice',
+      (db) =>
+        runTransaction(db, async (tx) => {
+          const snap = await tx.get(mine(db));
+          tx.update(mine(db), { point: (snap.get('point') as number) + 1 });
+        }),
+    ],
     ['points for another user', 'bob', (db) => setDoc(mine(db, 'carol'), { point: 2 })],
     ['a month key that is no month', 'bob', (db) => setDoc(doc(db, 'point/13-2026/users/bob'), { point: 2 })],
-    ['raising by 4', 'alice', (db) => updateDoc(mine(db), { point: increment(4) })],
     ['lowering', 'alice', (db) => updateDoc(mine(db), { point: increment(-1) })],
-    ['resetting to 1', 'alice', (db) => setDoc(mine(db), { point: 1 })],
     ["raising another user's", 'bob', (db) => updateDoc(mine(db), { point: increment(1) })],
     ['deleting own points', 'alice', (db) => deleteDoc(mine(db))],
   ]);
 });
 
 describe('chat messages', () => {
-  const history = (db: Firestore) => collection(db, `chat/${DAY}/history`);
+  const history = (db: Firestore, day = DAY) => collection(db, `chat/${day}/history`);
   allows([
     ['a message as the app writes it', 'alice', (db) => addDoc(history(db), message('alice'))],
     ['empty text', 'alice', (db) => addDoc(history(db), message('alice', { text: '' }))],
     [
-      'a send time from a wrong clock',
+      'text at the cap',
       'alice',
-      (db) => addDoc(history(db), message('alice', { uploaded: new Date('1999-01-01T00:00:00Z') })),
+      (db) => addDoc(history(db), message('alice', { text: 'x'.repeat(CHAT_TEXT_MAX) })),
+    ],
+    [
+      "the server's own time",
+      'alice',
+      (db) => addDoc(history(db), message('alice', { uploaded: serverTimestamp() })),
     ],
     ['reading the room', 'alice', (db) => getDocs(query(history(db), orderBy('uploaded', 'desc')))],
   ]);
@@ -387,13 +443,26 @@ describe('chat messages', () => {
     ['a reply', 'alice', (db) => addDoc(history(db), message('alice', { replyMessage: 'hello' }))],
     ['no reply key', 'alice', (db) => addDoc(history(db), message('alice', { replyMessage: undefined }))],
     ['a send time as text', 'alice', (db) => addDoc(history(db), message('alice', { uploaded: 'now' }))],
-    ['text that is not text', 'alice', (db) => addDoc(history(db), message('alice', { text: 5 }))],
-    ['an extra key', 'alice', (db) => addDoc(history(db), message('alice', { pinned: true }))],
     [
-      'a day key that is no day',
+      'a send time in 2100 (pinned first all day)',
       'alice',
-      (db) => addDoc(collection(db, 'chat/32-01-2026/history'), message('alice')),
+      (db) => addDoc(history(db), message('alice', { uploaded: new Date('2100-01-01T00:00:00Z') })),
     ],
+    [
+      'a send time ten minutes ago',
+      'alice',
+      (db) => addDoc(history(db), message('alice', { uploaded: new Date(Date.now() - 10 * MINUTE) })),
+    ],
+    ['text that is not text', 'alice', (db) => addDoc(history(db), message('alice', { text: 5 }))],
+    [
+      'text over the cap',
+      'alice',
+      (db) => addDoc(history(db), message('alice', { text: 'x'.repeat(CHAT_TEXT_MAX + 1) })),
+    ],
+    ['an extra key', 'alice', (db) => addDoc(history(db), message('alice', { pinned: true }))],
+    ['a room of a future day', 'alice', (db) => addDoc(history(db, '01-01-2099'), message('alice'))],
+    ['a room of a finished day', 'alice', (db) => addDoc(history(db, '01-01-2020'), message('alice'))],
+    ['a day key that is no day', 'alice', (db) => addDoc(history(db, '32-01-2026'), message('alice'))],
     ['editing a message', 'bob', (db) => updateDoc(doc(db, `chat/${DAY}/history/hello`), { text: 'edited' })],
     ['deleting a message', 'bob', (db) => deleteDoc(doc(db, `chat/${DAY}/history/hello`))],
   ]);

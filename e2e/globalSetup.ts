@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 
 import { startLocalCloud } from '../cloud/localCloud';
 import { TEST_ENV } from '../test/testEnv';
+import { readDocument, writeDocument } from './harness';
 import { serveStatic } from './staticServer';
 import { buildDir, buildWeb } from './webBuild';
 
@@ -33,6 +34,9 @@ export default async function globalSetup(): Promise<void> {
     process.env.FIRESTORE_EMULATOR_HOST = `${started.firestore.host}:${started.firestore.port}`;
   }
   try {
+    // As the local cloud's seed does: without the counter nobody registers.
+    if (!(await readDocument('counters/user')))
+      await writeDocument('counters/user', { count: { integerValue: '0' } });
     await buildWeb();
     const port = Number(TEST_ENV.EXPO_PUBLIC_WEB_PORT);
     const server = await serveStatic(buildDir, port);

@@ -109,6 +109,14 @@ export async function writeRawDocument(
   });
 }
 
+/**
+ * Creates the registration counter as the operators do (`admin init counter`):
+ * without it nobody can register.
+ */
+export function openRegistration(settings: Settings, count = 0): Promise<void> {
+  return writeRawDocument(settings, 'counters/user', { count: { integerValue: String(count) } });
+}
+
 /** Removes every document of the settings' project. */
 export async function clearFirestore(settings: Settings): Promise<void> {
   const project = settings.firebase.projectId;

@@ -1,5 +1,6 @@
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
@@ -52,6 +53,7 @@ export function createAuthService(auth: Auth): AuthService {
     updateDisplayName: (displayName) => guard(() => updateProfile(signedIn(), { displayName })),
     updatePhotoURL: (photoURL) => guard(() => updateProfile(signedIn(), { photoURL })),
     signOut: () => guard(() => signOut(auth)),
+    deleteCurrentUser: () => guard(() => deleteUser(signedIn())),
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(toUser(user))),
   };
 }

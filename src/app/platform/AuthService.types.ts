@@ -26,6 +26,11 @@ export interface AuthService {
   updateDisplayName(name: string): Promise<void>;
   updatePhotoURL(url: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account and signs out. Meant for an account just
+   * created: an older sign-in may be refused ('requires-recent-login').
+   */
+  deleteCurrentUser(): Promise<void>;
   /** Called with the current state at once, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
 }

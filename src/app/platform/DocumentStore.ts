@@ -21,6 +21,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   startAfter,
   updateDoc,
@@ -51,11 +52,28 @@ import {
   type Unsubscribe,
 } from './DocumentStore.types';
 
+// A server time not yet confirmed reads as the phone's estimate, not as null:
+// a record just written is shown with the date it will have.
+const READ = { serverTimestamps: 'estimate' } as const;
+
 export function createDocumentStore(db: Firestore): DocumentStore {
   return {
     collection: (name) => new FsCollection<FieldMap>(collection(db, name)),
     runTransaction: (fn) => guard(() => runTransaction(db, (tx) => fn(new FsTransaction(tx)))),
+    // A transaction that reads nothing is one commit request; unlike a batch it
+    // is not queued offline, so it fails while the cloud is out of reach.
+    commit: (write) =>
+      guard(() =>
+        runTransaction(
+          db,
+          async (tx) => {
+            write(new FsTransaction(tx));
+          },
+          { maxAttempts: 1 },
+        ),
+      ),
     increment: (n) => increment(n) as unknown as FieldTransform,
+    serverTimestamp: () => serverTimestamp() as unknown as FieldTransform,
   };
 }
 
@@ -120,6 +138,10 @@ function protoFields(raw: RawDocumentSnapshot): Record<string, unknown> | undefi
 
 function protoKind(value: unknown): FieldKind | undefined {
   if (value === null || typeof value !== 'object') return undefined;
+  // A server time still on its way is stored locally as a tagged map.
+  const type = (value as { mapValue?: { fields?: { __type__?: { stringValue?: unknown } } } }).mapValue
+    ?.fields?.__type__?.stringValue;
+  if (type === 'server_timestamp') return 'timestamp';
   const tagged = (value as { valueType?: unknown }).valueType;
   const tag = typeof tagged === 'string' ? tagged : Object.keys(value).find((k) => k in PROTO_KINDS);
   return tag === undefined ? undefined : (PROTO_KINDS[tag] ?? 'other');
@@ -157,7 +179,7 @@ class FsSnapshot<T> implements QueryDocumentSnapshot<T> {
 
   data(): T {
     if (!this.exists) return undefined as T;
-    if (!this.converter) return plain(this.raw.data()) as T;
+    if (!this.converter) return plain(this.raw.data(READ)) as T;
     // Converted once: a record is built from the snapshot, not per read.
     this.record ??= { value: this.converter.fromSnapshot(new FsSnapshot<FieldMap>(this.raw, undefined)) };
     return this.record.value;
@@ -165,7 +187,7 @@ class FsSnapshot<T> implements QueryDocumentSnapshot<T> {
 
   get(key: string): unknown {
     if (!this.exists) throw new StoreError('not-found', `Document ${this.raw.ref.path} does not exist`);
-    const fields = this.raw.data() as FieldMap;
+    const fields = this.raw.data(READ) as FieldMap;
     if (!Object.prototype.hasOwnProperty.call(fields, key)) {
       throw new StoreError('not-found', `Document ${this.raw.ref.path} has no field "${key}"`);
     }
@@ -180,7 +202,7 @@ class FsSnapshot<T> implements QueryDocumentSnapshot<T> {
       const kind = protoKind(proto[key]);
       if (kind) return kind;
     }
-    const fields = this.raw.data() as FieldMap;
+    const fields = this.raw.data(READ) as FieldMap;
     return Object.prototype.hasOwnProperty.call(fields, key) ? valueKind(fields[key]) : 'missing';
   }
 
@@ -279,9 +301,10 @@ class FsCollection<T> extends FsQuery<T> implements CollectionRef<T> {
     return this.rawCollection.path;
   }
 
-  doc(id: string): DocumentRef<T> {
+  doc(id?: string): DocumentRef<T> {
     try {
-      return new FsDocument<T>(docRef(this.rawCollection, id), this.converter);
+      const raw = id === undefined ? docRef(this.rawCollection) : docRef(this.rawCollection, id);
+      return new FsDocument<T>(raw, this.converter);
     } catch (e) {
       throw toStoreError(e);
     }
@@ -361,6 +384,11 @@ class FsTransaction implements Transaction {
   set<T>(ref: DocumentRef<T>, value: T): Transaction {
     const doc = unwrap(ref);
     this.tx.set(doc.raw, toMap(value, doc.converter));
+    return this;
+  }
+
+  merge(ref: DocumentRef<unknown>, fields: FieldMap): Transaction {
+    this.tx.set(unwrap(ref).raw, fields, { merge: true });
     return this;
   }
 

@@ -85,8 +85,8 @@ export interface Query<T = FieldMap> {
 export interface CollectionRef<T = FieldMap> extends Query<T> {
   readonly id: string;
   readonly path: string;
-  /** No read happens. */
-  doc(id: string): DocumentRef<T>;
+  /** No read happens; without an id, a new generated one. */
+  doc(id?: string): DocumentRef<T>;
   /** Creates a document with a generated id. */
   add(value: T): Promise<DocumentRef<T>>;
   withConverter<U>(converter: Converter<U>): CollectionRef<U>;
@@ -107,9 +107,19 @@ export interface DocumentRef<T = FieldMap> {
   withConverter<U>(converter: Converter<U>): DocumentRef<U>;
 }
 
-export interface Transaction {
+/** The writes of one atomic commit. */
+export interface Writes {
+  set<T>(ref: DocumentRef<T>, value: T): Writes;
+  /** Sets the given keys, creating the document when it is missing; other keys stay. */
+  merge(ref: DocumentRef<unknown>, fields: FieldMap): Writes;
+  update(ref: DocumentRef<unknown>, fields: FieldMap): Writes;
+  delete(ref: DocumentRef<unknown>): Writes;
+}
+
+export interface Transaction extends Writes {
   get<T>(ref: DocumentRef<T>): Promise<DocumentSnapshot<T>>;
   set<T>(ref: DocumentRef<T>, value: T): Transaction;
+  merge(ref: DocumentRef<unknown>, fields: FieldMap): Transaction;
   update(ref: DocumentRef<unknown>, fields: FieldMap): Transaction;
   delete(ref: DocumentRef<unknown>): Transaction;
 }
@@ -123,8 +133,19 @@ export interface DocumentStore {
   collection(name: string): CollectionRef<FieldMap>;
   /** Reads before writes; may run `fn` more than once on contention. */
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;
+  /**
+   * Writes all or nothing in one round trip. Unlike a plain write it is never
+   * kept for later while the cloud cannot be reached: it lands now or rejects,
+   * so a caller never reports as done what the cloud may still refuse.
+   */
+  commit(write: (w: Writes) => void): Promise<void>;
   /** Adds n to the stored number atomically (a missing field counts as 0). */
   increment(n: number): FieldTransform;
+  /**
+   * The server's time of the write. Until the server has answered, reads of
+   * the writing phone show its own estimate of that time.
+   */
+  serverTimestamp(): FieldTransform;
 }
 
 /** A failed store operation; `code` is Firestore's ('not-found', 'permission-denied', 'unavailable', ...). */

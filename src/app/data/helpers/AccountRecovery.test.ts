@@ -111,7 +111,7 @@ describe('AccountRecovery.restore, at start-up with an account signed in', () =>
     const other = await signedInClient({ projectId: first.client.projectId });
     const next = await new UserProvider(other.store).createWithNextCount(other.uid, {
       money: 0,
-      photo: 'p',
+      photo: 'https://avatar.example/c.png',
       email: other.user.email,
       name: 'C',
       mark: false,

@@ -1,7 +1,5 @@
 import { writeRawDocument } from '../../../../test/support/firebaseTest';
-import { FakeClock } from '../../../../test/support/FakeClock';
 import { CategoryModel } from '../models/CategoryModel';
-import { LockModel } from '../models/LockModel';
 import { VideoModel } from '../models/VideoModel';
 import { CategoryProvider } from './CategoryProvider';
 import {
@@ -17,12 +15,10 @@ import {
 afterAll(disposeClients);
 
 let client: Client;
-let clock: FakeClock;
 let categories: CategoryProvider;
 beforeAll(async () => {
   client = await signedInClient();
-  clock = new FakeClock();
-  categories = new CategoryProvider(client.store, clock);
+  categories = new CategoryProvider(client.store);
   const raw = (path: string, fields: Parameters<typeof writeRawDocument>[2]) =>
     writeRawDocument(client.settings, path, fields);
   await raw('category/dogs', {
@@ -105,22 +101,23 @@ describe('CategoryProvider catalogue', () => {
 });
 
 describe('CategoryProvider unlocks', () => {
-  it('checkLock streams no record, then each unlock of that category as it is written', async () => {
+  const near = (d: Date, from: number) => Math.abs(d.getTime() - from) < 60_000;
+
+  it('checkLock streams no record, then each unlock of that category, dated by the server', async () => {
     const live = listen(categories.checkLock('cats', client.uid));
     try {
       expect((await live.until(() => true)).docs).toEqual([]);
+      const before = Date.now();
       await categories.unLock('cats', client.uid);
       const one = await live.until((s) => s.size === 1);
-      expect(one.docs[0].data()).toEqual(new LockModel({ date: clock.now(), id: 'cats' }));
+      expect(one.docs[0].data().id).toBe('cats');
+      // Every state read a time, the phone's estimate before the server's.
+      for (const state of live.states.filter((s) => s.size > 0))
+        expect(near(state.docs[0].data().date, before)).toBe(true);
       await categories.unLock('dogs', client.uid);
-      clock.advance(60_000);
       await categories.unLock('cats', client.uid);
       const two = await live.until((s) => s.size === 2);
       expect(two.docs.map((d) => d.data().id)).toEqual(['cats', 'cats']);
-      expect(two.docs.map((d) => d.data().date.getTime()).sort()).toEqual([
-        clock.now().getTime() - 60_000,
-        clock.now().getTime(),
-      ]);
     } finally {
       live.stop();
     }
@@ -128,9 +125,11 @@ describe('CategoryProvider unlocks', () => {
 
   it('unLock stores exactly "date" and "id" under the user\'s "category" with a generated id', async () => {
     const other = await signedInClient({ projectId: client.projectId });
-    await new CategoryProvider(other.store, clock).unLock('birds', other.uid);
+    const before = Date.now();
+    await new CategoryProvider(other.store).unLock('birds', other.uid);
     const stored = await other.store.collection('user').doc(other.uid).collection('category').get();
-    expect(stored.docs.map((d) => d.data())).toEqual([{ date: clock.now(), id: 'birds' }]);
+    expect(stored.docs.map((d) => Object.keys(d.data()).sort())).toEqual([['date', 'id']]);
     expect(stored.docs[0].kind('date')).toBe('timestamp');
+    expect(near(stored.docs[0].get('date') as Date, before)).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import type { Clock } from '../../core/Clock';
 import { services } from '../../core/services';
 import type {
   CollectionRef,
@@ -8,7 +7,7 @@ import type {
   Query,
 } from '../../platform/DocumentStore.types';
 import { categoryModelConverter, type CategoryModel } from '../models/CategoryModel';
-import { LockModel, lockModelConverter } from '../models/LockModel';
+import { lockModelConverter, type LockModel } from '../models/LockModel';
 import { videoModelConverter, type VideoModel } from '../models/VideoModel';
 
 /**
@@ -22,10 +21,7 @@ export class CategoryProvider {
   private readonly categories: CollectionRef<FieldMap>;
   private readonly users: CollectionRef<FieldMap>;
 
-  constructor(
-    store: DocumentStore = services.store,
-    private readonly clock: Clock = services.clock,
-  ) {
+  constructor(private readonly store: DocumentStore = services.store) {
     this.categories = store.collection('category');
     this.users = store.collection('user');
   }
@@ -45,11 +41,13 @@ export class CategoryProvider {
     return this.locks(uid).withConverter(lockModelConverter).where('id', '==', id);
   }
 
-  /** Records an unlock of category id, dated now by the phone's clock. */
+  /**
+   * Records an unlock of category id, dated by the server (the rules insist:
+   * a phone's clock could open a category for good). Until the server has
+   * answered, the record reads with the phone's estimate of that time.
+   */
   async unLock(id: string, uid: string): Promise<void> {
-    await this.locks(uid)
-      .withConverter(lockModelConverter)
-      .add(new LockModel({ date: this.clock.now(), id }));
+    await this.locks(uid).add({ date: this.store.serverTimestamp(), id });
   }
 
   private locks(uid: string): CollectionRef<FieldMap> {

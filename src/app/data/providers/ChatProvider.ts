@@ -2,7 +2,7 @@ import type { Clock } from '../../core/Clock';
 import { dayKey } from '../../core/dateKeys';
 import { services } from '../../core/services';
 import type { DocumentRef, DocumentStore, FieldMap, Query } from '../../platform/DocumentStore.types';
-import { chatModelConverter, type ChatModel } from '../models/ChatModel';
+import type { ChatModel } from '../models/ChatModel';
 
 /**
  * One day's chat room, chat/{day}, with its messages in "history". The day
@@ -38,8 +38,12 @@ export class ChatProvider {
     return this.room.collection('history').orderBy('uploaded', 'desc');
   }
 
-  /** A new message under a generated id. */
+  /**
+   * A new message under a generated id, sent at the server's time (the rules
+   * insist: a phone's clock could pin a message first all day). Until the
+   * server has answered, it reads with the phone's estimate of that time.
+   */
   async add(chat: ChatModel): Promise<void> {
-    await this.room.collection('history').withConverter(chatModelConverter).add(chat);
+    await this.room.collection('history').add({ ...chat.toJson(), uploaded: this.store.serverTimestamp() });
   }
 }

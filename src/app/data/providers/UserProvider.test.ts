@@ -4,7 +4,6 @@ import { StoreError, type DocumentSnapshot } from '../../platform/DocumentStore.
 import { UserModel, type UserFields } from '../models/UserModel';
 import { UserProvider, type NewUserFields } from './UserProvider';
 import {
-  NULL,
   disposeClients,
   double,
   listen,
@@ -27,7 +26,14 @@ const fields = (over: Partial<UserFields> = {}): Omit<UserFields, 'id'> => ({
   ...over,
 });
 
-const newUser: NewUserFields = { money: 0, photo: 'p', email: 'e@example.com', name: 'N', mark: false };
+/** What registration writes for the signed-in account of a client. */
+const newUser = (client: Client): NewUserFields => ({
+  money: 0,
+  photo: 'https://avatar.example/p.png',
+  email: client.user.email,
+  name: 'N',
+  mark: false,
+});
 
 /** A user document exactly as stored, past the rules. */
 function rawUser(client: Client, uid: string, money: RestValue | 'absent' = whole(0)) {
@@ -67,7 +73,7 @@ describe('UserProvider reading and writing user/{uid}', () => {
     const live = listen(users.getData(client.uid));
     try {
       await live.until((s) => !s.exists && s.data() === undefined);
-      const made = await users.createWithNextCount(client.uid, newUser);
+      const made = await users.createWithNextCount(client.uid, newUser(client));
       expect((await live.until((s) => s.exists)).data()).toEqual(made);
       await users.updateData('Bo', 'https://example.com/bo.png', client.uid);
       const edited = await live.until((s) => s.data()?.name === 'Bo');
@@ -136,58 +142,6 @@ describe('UserProvider reading and writing user/{uid}', () => {
   });
 });
 
-describe('UserProvider.addMoney', () => {
-  let client: Client;
-  let users: UserProvider;
-  beforeAll(async () => {
-    client = await signedInClient();
-    users = new UserProvider(client.store);
-  });
-
-  it.each([
-    ['null', NULL, 5],
-    ['10', whole(10), 15],
-    ['0', whole(0), 5],
-  ])('adds 5 to a "money" of %s', async (_, money, expected) => {
-    await rawUser(client, client.uid, money);
-    await users.addMoney(5, client.uid);
-    const snap = await client.store.collection('user').doc(client.uid).get();
-    expect(snap.get('money')).toBe(expected);
-    expect(snap.isWholeNumber('money')).toBe(true);
-  });
-
-  it.each<[string, RestValue | 'absent', RegExp]>([
-    ['"money" is missing', 'absent', /"money"/],
-    ['"money" is stored as 5.0', double(5), /whole number/],
-    ['"money" is a text', text('5'), /whole number/],
-  ])('fails and writes nothing when %s', async (_, money, message) => {
-    await rawUser(client, client.uid, money);
-    const before = await stored(client, client.uid);
-    await expect(users.addMoney(5, client.uid)).rejects.toThrow(message);
-    expect(await stored(client, client.uid)).toEqual(before);
-  });
-
-  it('fails for a user without a document and writes nothing', async () => {
-    await expect(users.addMoney(5, 'no-such-user')).rejects.toThrow(/does not exist/);
-    expect(await stored(client, 'no-such-user')).toBeUndefined();
-  });
-
-  it('rejects an amount that is not a whole number', async () => {
-    await rawUser(client, client.uid, whole(1));
-    await expect(users.addMoney(2.5, client.uid)).rejects.toThrow(/whole number/);
-    expect((await stored(client, client.uid))?.money).toBe(1);
-  });
-
-  it('loses no addition when two phones of one user add at the same moment', async () => {
-    const phone2 = await signedInClient({ projectId: client.projectId, user: client.user });
-    await rawUser(client, client.uid, NULL);
-    const amounts = Array.from({ length: 40 }, (_, i) => 3 + (i % 5));
-    const providers = [users, new UserProvider(phone2.store)];
-    await Promise.all(amounts.map((a, i) => providers[i % 2].addMoney(a, client.uid)));
-    expect((await stored(client, client.uid))?.money).toBe(amounts.reduce((s, a) => s + a, 0));
-  });
-});
-
 describe('UserProvider.createWithNextCount', () => {
   const countOf = (snap: DocumentSnapshot) => snap.get('count');
 
@@ -199,7 +153,7 @@ describe('UserProvider.createWithNextCount', () => {
     ];
     const made = await Promise.all(
       phones.map((p, i) =>
-        new UserProvider(p.store).createWithNextCount(p.uid, { ...newUser, name: `U${i}` }),
+        new UserProvider(p.store).createWithNextCount(p.uid, { ...newUser(p), name: `U${i}` }),
       ),
     );
     expect(made.map((u) => u.count).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -211,8 +165,8 @@ describe('UserProvider.createWithNextCount', () => {
 
   it('writes the whole record with the allocated number and yields it', async () => {
     const client = await signedInClient();
-    const made = await new UserProvider(client.store).createWithNextCount(client.uid, newUser);
-    expect(made).toEqual(new UserModel({ id: client.uid, ...newUser, count: 1 }));
+    const made = await new UserProvider(client.store).createWithNextCount(client.uid, newUser(client));
+    expect(made).toEqual(new UserModel({ id: client.uid, ...newUser(client), count: 1 }));
     expect(await stored(client, client.uid)).toEqual({ ...made.toJson() });
   });
 
@@ -220,14 +174,18 @@ describe('UserProvider.createWithNextCount', () => {
     const client = await signedInClient();
     for (const uid of ['old1', 'old2', 'old3', 'old4']) await rawUser(client, uid);
     await writeRawDocument(client.settings, 'counters/user', { count: whole(3) });
-    expect((await new UserProvider(client.store).createWithNextCount(client.uid, newUser)).count).toBe(4);
+    expect(
+      (await new UserProvider(client.store).createWithNextCount(client.uid, newUser(client))).count,
+    ).toBe(4);
   });
 
   it('refuses a user who already has a document, leaving it and the counter as they were', async () => {
     const client = await signedInClient();
     const users = new UserProvider(client.store);
-    await users.createWithNextCount(client.uid, newUser);
-    await expect(users.createWithNextCount(client.uid, { ...newUser, name: 'Again' })).rejects.toMatchObject({
+    await users.createWithNextCount(client.uid, newUser(client));
+    await expect(
+      users.createWithNextCount(client.uid, { ...newUser(client), name: 'Again' }),
+    ).rejects.toMatchObject({
       code: 'already-exists',
     });
     expect(await stored(client, client.uid)).toMatchObject({ name: 'N', count: 1 });
@@ -237,9 +195,9 @@ describe('UserProvider.createWithNextCount', () => {
   it('fails, writing nothing, when the counter does not hold a whole number', async () => {
     const client = await signedInClient();
     await writeRawDocument(client.settings, 'counters/user', { count: double(2) });
-    await expect(new UserProvider(client.store).createWithNextCount(client.uid, newUser)).rejects.toThrow(
-      /whole number/,
-    );
+    await expect(
+      new UserProvider(client.store).createWithNextCount(client.uid, newUser(client)),
+    ).rejects.toThrow(/whole number/);
     expect(await stored(client, client.uid)).toBeUndefined();
   });
 });

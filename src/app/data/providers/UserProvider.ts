@@ -54,33 +54,15 @@ export class UserProvider {
   }
 
   /**
-   * Adds amount to "money" (a null "money" counts as 0). Rejects, writing
-   * nothing, when the document or its "money" is missing or "money" is not a
-   * whole number. The write is a server-side increment, so two rewards landing
-   * at once, from two tiles or two phones, both count.
-   */
-  async addMoney(amount: number, uid: string): Promise<void> {
-    requireWhole(amount, 'amount');
-    const ref = this.users.doc(uid);
-    const snap = await ref.get();
-    const money = snap.get('money');
-    if (money !== null && !snap.isWholeNumber('money')) {
-      throw new StoreError('failed-precondition', `${ref.path}: "money" is not a whole number`);
-    }
-    // On a null field the increment stores amount itself.
-    await ref.update({ money: this.store.increment(amount) });
-  }
-
-  /**
    * Registration: writes user/{uid} with the next registration number and
    * yields the record written. The number comes from the counter document
-   * counters/user ("count" = the highest number given so far; missing means
-   * none given yet), raised in the same transaction that creates the user
-   * document, so two registrations at once never share a number and nothing
-   * reads the user collection. A store that already holds users before its
-   * first counter needs the counter set by the operators. Rejects, writing
-   * nothing, when user/{uid} already exists: a user keeps the number first
-   * given.
+   * counters/user ("count" = the highest number given so far), raised in the
+   * same transaction that creates the user document, so two registrations at
+   * once never share a number and nothing reads the user collection. The
+   * operators create the counter (`admin init counter`, the local cloud's
+   * seed); without it this rejects with `REGISTRATION_CLOSED`, writing
+   * nothing, rather than numbering from 1 again. Rejects, writing nothing,
+   * when user/{uid} already exists: a user keeps the number first given.
    */
   async createWithNextCount(uid: string, fields: NewUserFields): Promise<UserModel> {
     for (let attempt = 1; ; attempt++) {
@@ -91,7 +73,9 @@ export class UserProvider {
           const userRef = this.users.doc(uid).withConverter(userModelConverter);
           if ((await tx.get(userRef)).exists)
             throw new StoreError('already-exists', `${userRef.path} already exists`);
-          seen = lastNumber(await tx.get(this.counter));
+          const counter = await tx.get(this.counter);
+          if (!counter.exists) throw new StoreError('failed-precondition', REGISTRATION_CLOSED);
+          seen = lastNumber(counter);
           const user = new UserModel({ ...fields, id: uid, count: seen + 1 });
           tx.set(this.counter, { [USER_COUNTER_KEY]: user.count });
           tx.set(userRef, user);
@@ -111,6 +95,10 @@ export class UserProvider {
   }
 }
 
+/** Why registration fails while the counter has not been set up. */
+export const REGISTRATION_CLOSED =
+  'Registration is not open yet: the registration numbers have not been set up. Please try again later.';
+
 // Each attempt that fails on a clash lets another registration through.
 const MAX_REGISTRATION_ATTEMPTS = 25;
 
@@ -124,9 +112,4 @@ function lastNumber(counter: DocumentSnapshot<FieldMap>): number {
     );
   }
   return last;
-}
-
-function requireWhole(n: number, what: string): void {
-  if (!Number.isSafeInteger(n))
-    throw new StoreError('invalid-argument', `${what} must be a whole number, got ${n}`);
 }

@@ -1,6 +1,7 @@
 // The month's and the day's marker documents, made by checkExist.
 import { writeRawDocument } from '../../../../test/support/firebaseTest';
 import { FakeClock } from '../../../../test/support/FakeClock';
+import { dayKey, monthKey } from '../../core/dateKeys';
 import type { DocumentStore } from '../../platform/DocumentStore.types';
 import { ChatProvider } from './ChatProvider';
 import { PointProvider } from './PointProvider';
@@ -8,11 +9,13 @@ import { disposeClients, signedInClient, text, truth, type Client } from './test
 
 afterAll(disposeClients);
 
-const at = () => new FakeClock(new Date(2025, 0, 9, 8, 0, 0));
+// The rules take markers of the current month and day only.
+const now = new Date();
+const at = () => new FakeClock(now);
 
 describe.each([
-  ['PointProvider', 'point/01-2025', (store: DocumentStore) => new PointProvider(store, at())],
-  ['ChatProvider', 'chat/09-01-2025', (store: DocumentStore) => new ChatProvider(store, at())],
+  ['PointProvider', `point/${monthKey(now)}`, (store: DocumentStore) => new PointProvider(store, at())],
+  ['ChatProvider', `chat/${dayKey(now)}`, (store: DocumentStore) => new ChatProvider(store, at())],
 ])('%s.checkExist', (_, path, make) => {
   let client: Client;
   const marker = () => client.store.collection(path.split('/')[0]).doc(path.split('/')[1]).get();

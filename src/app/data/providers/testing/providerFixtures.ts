@@ -1,6 +1,7 @@
 import {
   connectTestFirebase,
   createTestUser,
+  openRegistration,
   type TestFirebase,
   type TestUser,
 } from '../../../../../test/support/firebaseTest';
@@ -18,10 +19,12 @@ const open: Client[] = [];
 
 /**
  * A new client, of a new project unless projectId names one, signed in as
- * user (a fresh account unless given: another phone of the same user).
+ * user (a fresh account unless given: another phone of the same user). A new
+ * project is open for registration (its counter exists).
  */
 export async function signedInClient(opts: { projectId?: string; user?: TestUser } = {}): Promise<Client> {
   const cloud = connectTestFirebase({ projectId: opts.projectId });
+  if (!opts.projectId) await openRegistration(cloud.settings);
   const client: Client = { ...cloud, user: opts.user ?? { uid: '', email: '', password: '' }, uid: '' };
   open.push(client);
   const user = opts.user ?? (await createTestUser(cloud.settings));

@@ -17,7 +17,9 @@ import { ChatController, type ChatViewHandle } from './ChatController';
 
 let phone: Client;
 let owner: OwnerStore;
-const clock = new FakeClock(new Date(2026, 2, 9, 23, 59, 0));
+// A minute before midnight of today: the rules take only rooms of the current day.
+const today = new Date();
+const clock = new FakeClock(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 0));
 
 beforeAll(async () => {
   phone = await signedInClient();
@@ -87,8 +89,10 @@ describe('ChatController', () => {
       uid: phone.uid,
       reaction: '',
       replyMessage: null,
-      uploaded: clock.now(),
+      // Sent at the server's time, not the phone's.
+      uploaded: expect.any(Date),
     });
+    expect(Math.abs((state.docs[0].get('uploaded') as Date).getTime() - Date.now())).toBeLessThan(60_000);
   });
 
   it("a message the store refuses is shown as a toast with the store's text", async () => {

@@ -64,7 +64,7 @@ const fillAd = (ads: AdServiceScripted) => ads.pending.fill();
 
 describe('CategoryItemController', () => {
   it('is locked before its query answers and without records; watching the ad opens it once', async () => {
-    const { item, ads, clock, host, navigator, model } = await showTile('watched');
+    const { item, ads, host, navigator, model } = await showTile('watched');
     expect(item.locked).toBe(true);
     expect(ads.loads.map((l) => [l.kind, l.adUnitId])).toEqual([['rewarded', UNIT]]);
     const ad = fillAd(ads);
@@ -77,10 +77,13 @@ describe('CategoryItemController', () => {
     ad.dismiss();
     expect(item.waiting).toBe(false);
     await until(() => !item.locked);
+    // Dated by the server, not by the phone's clock.
     await eventually(async () =>
-      expect(await records('watched')).toEqual([{ id: 'watched', date: clock.now() }]),
+      expect(await records('watched')).toEqual([{ id: 'watched', date: expect.any(Date) }]),
     );
-    expect(item.relockTime).toBe(clock.now().getTime() + UNLOCK_MS);
+    const [record] = await records('watched');
+    expect(Math.abs((record.date as Date).getTime() - Date.now())).toBeLessThan(60_000);
+    await until(() => item.relockTime === (record.date as Date).getTime() + UNLOCK_MS);
 
     item.onTap();
     expect(host.names).toEqual([Routes.MAIN, Routes.CATEGORY]);

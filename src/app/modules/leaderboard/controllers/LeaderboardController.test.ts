@@ -20,7 +20,8 @@ import { BOARD_PAGING, boardTitle, LeaderboardController } from './LeaderboardCo
 let phone: Client;
 let owner: OwnerStore;
 let signedOut: TestFirebase;
-const clock = new FakeClock(new Date(2026, 1, 27, 18, 0, 0));
+// The rules take only the current month's points.
+const clock = new FakeClock(new Date());
 const engines: PaginatedListEngine<PointModel>[] = [];
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { settle } from '../../../../../test/support/FakeClock';
 import {
   connectTestFirebase,
+  openRegistration,
   createTestUser,
   writeRawDocument,
   type TestFirebase,
@@ -19,8 +20,9 @@ import {
 import { LoginController } from './LoginController';
 
 let cloud: TestFirebase;
-beforeAll(() => {
+beforeAll(async () => {
   cloud = connectTestFirebase();
+  await openRegistration(cloud.settings);
 });
 afterAll(() => cloud.dispose());
 afterEach(async () => {

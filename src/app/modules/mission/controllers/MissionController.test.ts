@@ -17,7 +17,7 @@ import { MissionScreenState } from './MissionScreenState';
 
 let phone: Client;
 let owner: OwnerStore;
-const clock = new FakeClock(new Date(2026, 6, 4, 9, 30, 0));
+const clock = new FakeClock(new Date());
 const opened: string[] = [];
 let storage: StorageHelper;
 
@@ -77,30 +77,34 @@ describe('MissionController', () => {
       count: 1,
       mark: false,
     });
+    await owner.store.collection('mission').doc('m9').set({ name: 'Nine', image: '', uploaded: new Date() });
     storage.user = signedInAs(phone.uid);
     const controller = new MissionController();
-    await controller.addPoint(3);
-    await controller.addPoint(2);
-    await controller.addMoney(7);
-    await controller.lock('m9');
+    const paid = await controller.reward({ id: 'm9', name: 'Nine' }, { point: 3, money: 7 });
 
     const month = owner.store.collection('point').doc(monthKey(clock.now())).collection('users');
-    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 5 });
+    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 3 });
     expect((await owner.store.collection('user').doc(phone.uid).get()).get('money')).toBe(7);
     const records = await owner.store.collection('user').doc(phone.uid).collection('mission').get();
-    expect(records.docs.map((d) => d.data())).toEqual([{ id: 'm9', date: clock.now() }]);
+    expect(records.docs.map((d) => [d.id, d.get('reward')])).toEqual([['m9', paid.reward]]);
 
     // Another account in the local store: the very next call is made for it (and refused by the rules).
     storage.user = signedInAs('someone-else');
-    await expect(controller.addPoint(1)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 5 });
+    await expect(controller.reward({ id: 'm9', name: 'Nine' }, { point: 1, money: 1 })).rejects.toMatchObject(
+      {
+        code: 'permission-denied',
+      },
+    );
+    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 3 });
+    // The mission list below starts empty.
+    await owner.store.collection('mission').doc('m9').delete();
   });
 
   it('refuses every operation when no one is in the local store', async () => {
     const controller = new MissionController();
-    await expect(controller.addPoint(1)).rejects.toThrow('No one is signed in');
-    await expect(controller.addMoney(1)).rejects.toThrow('No one is signed in');
-    await expect(controller.lock('m1')).rejects.toThrow('No one is signed in');
+    expect(() => controller.reward({ id: 'm1', name: 'M' }, { point: 1, money: 1 })).toThrow(
+      'No one is signed in',
+    );
     expect(() => controller.checkLock('m1')).toThrow('No one is signed in');
   });
 });

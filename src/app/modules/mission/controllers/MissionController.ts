@@ -1,10 +1,8 @@
 import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
-import { PointModel } from '../../../data/models/PointModel';
+import type { MIssionModel } from '../../../data/models/MIssionModel';
 import { ConfigProvider } from '../../../data/providers/ConfigProvider';
-import { MissionProvider } from '../../../data/providers/MissionProvider';
-import { PointProvider } from '../../../data/providers/PointProvider';
-import { UserProvider } from '../../../data/providers/UserProvider';
+import { MissionProvider, type PaidReward, type Payment } from '../../../data/providers/MissionProvider';
 import type { FieldMap, Query } from '../../../platform/DocumentStore.types';
 
 /**
@@ -14,23 +12,16 @@ import type { FieldMap, Query } from '../../../platform/DocumentStore.types';
  */
 export class MissionController {
   readonly missionProvider = new MissionProvider();
-  readonly pointProvider = new PointProvider();
-  readonly userProvider = new UserProvider();
   readonly configProvider = new ConfigProvider();
   readonly storage: StorageHelper = services.registry.find(StorageHelper);
 
-  /** Adds points to the signed-in user's points of the current month. */
-  async addPoint(point: number): Promise<void> {
-    await this.pointProvider.add(new PointModel({ id: this.uid(), point }));
-  }
-
-  async addMoney(money: number): Promise<void> {
-    await this.userProvider.addMoney(money, this.uid());
-  }
-
-  /** Writes one completion record of the mission, dated now. */
-  async lock(id: string): Promise<void> {
-    await this.missionProvider.lock(id, this.uid());
+  /**
+   * Pays the signed-in user a reward of the mission: points of the current
+   * month, money, the completion record that locks the mission and the
+   * history entry, in one commit. Rejects, paying nothing, when it fails.
+   */
+  reward(mission: Pick<MIssionModel, 'id' | 'name'>, payment: Payment): Promise<PaidReward> {
+    return this.missionProvider.reward({ id: mission.id, name: mission.name }, payment, this.uid());
   }
 
   /** Live: the signed-in user's completion records of the mission. */

@@ -48,9 +48,13 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
 interface TileOptions {
   adsCode?: string | null;
   random?: RandomSource;
-  /** Without it the user has no document, so adding money fails. */
+  /** Without it the user has no document, so the reward's commit fails. */
   userDocument?: boolean;
 }
+
+// The phone's clock starts a few minutes behind the cloud's: a lock the phone
+// counts as run out is run out for the cloud as well, which deletes only then.
+const PHONE_BEHIND_MS = 3 * MINUTE;
 
 /** A signed-in phone of a fresh project with one mission tile on screen. */
 async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument = true }: TileOptions = {}) {
@@ -68,7 +72,7 @@ async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument
       mark: false,
     });
   }
-  const clock = new FakeClock(new Date(2026, 4, 20, 10, 0, 0));
+  const clock = new FakeClock(new Date(Date.now() - PHONE_BEHIND_MS));
   const ads = new AdServiceScripted();
   const toasts: string[] = [];
   const registry = new ControllerRegistry(new ManualFrames());
@@ -93,18 +97,21 @@ async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument
     adsCode: adsCode ?? undefined,
     uploaded: new Date(2026, 0, 1),
   });
+  await owner.store
+    .collection('mission')
+    .doc('m1')
+    .set({ ...mission.toJson() });
   const tile = new MissionItemController(controller, mission, random);
 
   // What reaches the cloud, in order: each call's start and its completion.
   const calls: string[] = [];
-  for (const name of ['addPoint', 'addMoney', 'lock'] as const) {
-    const original = controller[name].bind(controller) as (arg: never) => Promise<void>;
-    (controller as unknown as Record<string, unknown>)[name] = async (arg: never) => {
-      calls.push(`${name}(${String(arg)})`);
-      await original(arg);
-      calls.push(`${name} done`);
-    };
-  }
+  const reward = controller.reward.bind(controller);
+  controller.reward = async (m, payment) => {
+    calls.push(`reward(${m.id}, ${payment.point}, ${payment.money})`);
+    const paid = await reward(m, payment);
+    calls.push('reward done');
+    return paid;
+  };
 
   const user = owner.store.collection('user').doc(phone.uid);
   const completions = user.collection('mission');
@@ -120,6 +127,7 @@ async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument
     },
     money: async () => (await user.get()).get('money'),
     completions: async () => (await completions.get()).docs.map((d) => d.data()),
+    history: async () => (await user.collection('reward').get()).docs.map((d) => d.data()),
   };
   /** A completion record written as if minutesAgo minutes before now. */
   const recordAgo = async (minutesAgo: number, docId?: string) => {
@@ -134,7 +142,7 @@ async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument
 }
 
 describe('MissionItemController rewards', () => {
-  it('pays the drawn points, then the money, then records the completion, each awaited, and locks', async () => {
+  it('pays the drawn points and money and records the completion in one commit, and locks', async () => {
     // 0.5 draws 2 of 1..3 and 5 of 3..7.
     const { tile, ads, toasts, calls, cloud } = await openTile({ random: () => 0.5 });
     expect(ads.loads.map((l) => l.adUnitId)).toEqual(['unit-1']);
@@ -148,18 +156,22 @@ describe('MissionItemController rewards', () => {
 
     ad.earn();
     await until(() => !tile.waiting);
-    expect(calls).toEqual([
-      'addPoint(2)',
-      'addPoint done',
-      'addMoney(5)',
-      'addMoney done',
-      'lock(m1)',
-      'lock done',
-    ]);
+    expect(calls).toEqual(['reward(m1, 2, 5)', 'reward done']);
     expect(toasts).toEqual(['Get 2 Points']);
     expect(await cloud.points()).toBe(2);
     expect(await cloud.money()).toBe(5);
-    expect(await cloud.completions()).toEqual([{ id: 'm1', date: expect.any(Date) }]);
+    const [entry] = await cloud.history();
+    expect(await cloud.completions()).toEqual([
+      {
+        id: 'm1',
+        date: entry.date,
+        point: 2,
+        money: 5,
+        month: expect.any(String),
+        reward: expect.any(String),
+      },
+    ]);
+    expect(entry).toEqual({ mission: 'm1', name: 'Mission one', point: 2, money: 5, date: expect.any(Date) });
     await until(() => tile.overlay === 'locked');
     tile.stop();
   });
@@ -187,14 +199,7 @@ describe('MissionItemController rewards', () => {
     tile.tap();
     afterShow();
     await until(() => !tile.waiting);
-    expect(calls).toEqual([
-      'addPoint(1)',
-      'addPoint done',
-      'addMoney(1)',
-      'addMoney done',
-      'lock(m1)',
-      'lock done',
-    ]);
+    expect(calls).toEqual(['reward(m1, 1, 1)', 'reward done']);
     expect(toasts).toEqual(['Get 1 Points']);
     expect([await cloud.points(), await cloud.money()]).toEqual([1, 1]);
     await until(() => tile.overlay === 'locked');
@@ -212,7 +217,7 @@ describe('MissionItemController taps', () => {
     ad.earn();
     tile.tap();
     await until(() => !tile.waiting);
-    expect(calls.filter((c) => c.startsWith('addPoint('))).toEqual(['addPoint(1)']);
+    expect(calls.filter((c) => c.startsWith('reward('))).toEqual(['reward(m1, 1, 3)']);
     tile.stop();
   });
 
@@ -263,22 +268,45 @@ describe('MissionItemController taps', () => {
     ad.dismiss();
     expect(tile.waiting).toBe(true);
     await until(() => !tile.waiting);
-    expect(calls.at(-1)).toBe('lock done');
+    expect(calls.at(-1)).toBe('reward done');
     tile.stop();
   });
 
-  it('stops at a failed write, says why, and leaves the tile free to try again', async () => {
-    // No user document: the money cannot be added.
-    const { tile, ads, calls, toasts, cloud } = await openTile({ userDocument: false, random: () => 0 });
+  it('pays nothing when the commit fails, says why, and leaves the tile free to try again', async () => {
+    // No user document: the commit cannot raise the money, so none of it lands.
+    const { tile, ads, calls, toasts, cloud, owner } = await openTile({
+      userDocument: false,
+      random: () => 0,
+    });
     const ad = ads.pending.fill();
     tile.tap();
     ad.earn();
     await until(() => !tile.waiting);
-    expect(calls).toEqual(['addPoint(1)', 'addPoint done', 'addMoney(3)']);
+    expect(calls).toEqual(['reward(m1, 1, 3)']);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).not.toMatch(/^Get /);
-    expect(await cloud.completions()).toEqual([]);
+    expect([await cloud.points(), await cloud.completions(), await cloud.history()]).toEqual([
+      undefined,
+      [],
+      [],
+    ]);
     expect(tile.overlay).toBe('none');
+
+    // Once the cause is gone, the next reward is paid.
+    await owner.store.collection('user').doc(tile.controller.storage.user!.id).set({
+      money: 0,
+      photo: '',
+      email: 'x@example.com',
+      name: 'Ada',
+      password: '',
+      count: 1,
+      mark: false,
+    });
+    // No ad is ready this time: the fallback pays.
+    tile.tap();
+    await until(() => !tile.waiting);
+    expect(toasts.at(-1)).toBe('Get 1 Points');
+    expect(await cloud.money()).toBe(1);
     tile.stop();
   });
 
@@ -319,7 +347,7 @@ describe('MissionItemController lock', () => {
     const { tile, clock, recordAgo, cloud } = await openTile();
     // The query lists records by document id: the first one is also the first to run out, so
     // running it out leaves the other, still locking.
-    await Promise.all([recordAgo(20, 'a'), recordAgo(10, 'b')]);
+    await Promise.all([recordAgo(29, 'a'), recordAgo(28, 'b')]);
     await until(() => tile.records?.length === 2);
     const [first, second] = tile.records!.map((r) => (r.get('date') as Date).getTime() + LOCK_MS);
     expect(tile.unlockTime).toBe(first);
@@ -331,14 +359,16 @@ describe('MissionItemController lock', () => {
     tile.stop();
   });
 
-  it('locks for 30 minutes after its own reward', async () => {
-    const { tile, ads, clock } = await openTile();
-    const rewardedAt = clock.now().getTime();
+  it("locks for 30 minutes after its own reward, by the cloud's time of the commit", async () => {
+    const { tile, ads, cloud } = await openTile();
+    const before = Date.now();
     const ad = ads.pending.fill();
     tile.tap();
     ad.earn();
     await until(() => !tile.waiting && tile.overlay === 'locked');
-    expect(tile.unlockTime).toBe(rewardedAt + LOCK_MS);
+    const [entry] = await cloud.history();
+    expect(tile.unlockTime).toBe((entry.date as Date).getTime() + LOCK_MS);
+    expect(tile.unlockTime! - LOCK_MS).toBeGreaterThanOrEqual(before - 5000);
     tile.stop();
   });
 });

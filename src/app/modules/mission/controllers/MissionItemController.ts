@@ -9,6 +9,9 @@ import type { MissionController } from './MissionController';
 /** A completed mission stays locked this long after its record's "date". */
 export const LOCK_MS = 30 * 60 * 1000;
 
+/** After the cloud refused to delete a record, the next try waits this long. */
+const DELETE_RETRY_MS = 10_000;
+
 /** Uniform in [0, 1), as Math.random. */
 export type RandomSource = () => number;
 
@@ -16,8 +19,8 @@ export type TileOverlay = 'none' | 'waiting' | 'locked';
 
 /**
  * One mission tile's state and its reward road: the tile's own rewarded ad,
- * the payment (points, then money, then the completion record, each awaited),
- * and the 30-minute lock that ends by deleting the record.
+ * the payment (points, money and the completion record in one commit), and
+ * the 30-minute lock that ends by deleting the record.
  */
 export class MissionItemController {
   /** From the tap that starts an ad until its reward is written (or it ends unpaid). */
@@ -26,6 +29,7 @@ export class MissionItemController {
   records: QueryDocumentSnapshot<FieldMap>[] | undefined = undefined;
   adsHelper: RewardedAdHelper | undefined = undefined;
   private countdown: CountdownTimer | null = null;
+  private retryAfter = Number.NEGATIVE_INFINITY;
   private unsubscribe: Unsubscribe | null = null;
 
   constructor(
@@ -108,7 +112,8 @@ export class MissionItemController {
     helper.showAds({
       onSuccess: () => {
         answered = true;
-        void this.pay(id, this.random(1, 3), () => this.random(3, 7));
+        const points = this.random(1, 3);
+        void this.pay(id, points, this.random(3, 7));
       },
       onError: () => {
         answered = true;
@@ -130,15 +135,12 @@ export class MissionItemController {
     this.waiting = waiting;
   }
 
-  // Money is drawn after the points are written, as the reward steps go.
-  private async pay(id: string, points: number, money: number | (() => number)): Promise<void> {
+  private async pay(id: string, points: number, money: number): Promise<void> {
     try {
-      await this.controller.addPoint(points);
-      await this.controller.addMoney(typeof money === 'number' ? money : money());
-      await this.controller.lock(id);
+      await this.controller.reward({ id, name: this.mission.name }, { point: points, money });
       services.toast.show(`Get ${points} Points`);
     } catch (e) {
-      // The later writes are not made; the user hears why and may try again.
+      // Nothing was paid; the user hears why and may try again.
       services.toast.show(e instanceof Error ? e.message : String(e));
     } finally {
       this.setWaiting(false);
@@ -154,16 +156,22 @@ export class MissionItemController {
       return;
     }
     // The same unlock time keeps the running count; a new one starts afresh.
-    if (this.countdown?.endTime === unlock) return;
+    const end = Math.max(unlock, this.retryAfter);
+    if (this.countdown?.endTime === end) return;
     this.countdown?.cancel();
-    this.countdown = new CountdownTimer(unlock, () => this.unlock(), services.clock);
+    this.countdown = new CountdownTimer(end, () => this.unlock(), services.clock);
     this.countdown.start();
   }
 
   // The lock has run out: the record that set it goes; the query then says what is left.
   private unlock(): void {
     const first = this.records?.[0];
-    first?.ref.delete().catch(() => undefined);
+    first?.ref.delete().catch(() => {
+      // The cloud keeps a record until its own clock says the lock is over;
+      // a phone whose clock runs ahead tries again a little later, not at once.
+      this.retryAfter = services.clock.now().getTime() + DELETE_RETRY_MS;
+      if (this.records) this.setRecords(this.records);
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import {
   connectTestFirebase,
+  openRegistration,
   createTestUser,
   writeRawDocument,
   type TestFirebase,
@@ -14,8 +15,9 @@ import { RegisterController } from './RegisterController';
 
 // One project for the whole file: the registration numbers count up across its tests.
 let cloud: TestFirebase;
-beforeAll(() => {
+beforeAll(async () => {
   cloud = connectTestFirebase();
+  await openRegistration(cloud.settings);
 });
 afterAll(() => cloud.dispose());
 afterEach(async () => {

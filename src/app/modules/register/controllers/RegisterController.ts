@@ -3,7 +3,8 @@ import { services } from '../../../core/services';
 import { avatarUrl } from '../../../data/helpers/AccountRecovery';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { UserModel } from '../../../data/models/UserModel';
-import { UserProvider } from '../../../data/providers/UserProvider';
+import { REGISTRATION_CLOSED, UserProvider } from '../../../data/providers/UserProvider';
+import { StoreError } from '../../../platform/DocumentStore.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { showToast } from '../../../widgets/showToast';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
@@ -86,8 +87,12 @@ export class RegisterController {
       this.buttonController.success();
       services.navigator.replace(Routes.MAIN);
     } catch (e) {
-      // Nothing is undone: a created account without its document is finished
-      // at its next sign-in or start (see AccountRecovery).
+      // A created account without its document is finished at its next
+      // sign-in or start (see AccountRecovery), except while registration is
+      // closed: then it could never be finished, so it goes again.
+      if (e instanceof StoreError && e.message === REGISTRATION_CLOSED) {
+        await services.auth.deleteCurrentUser().catch(() => services.auth.signOut().catch(() => undefined));
+      }
       showToast(failureMessage(e));
       this.buttonController.reset();
     }

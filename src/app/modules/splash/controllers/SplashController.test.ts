@@ -1,6 +1,7 @@
 import { FakeClock, settle } from '../../../../../test/support/FakeClock';
 import {
   connectTestFirebase,
+  openRegistration,
   createTestUser,
   writeRawDocument,
   type TestFirebase,
@@ -32,8 +33,9 @@ class ScriptedConnectivity {
 }
 
 let firebase: TestFirebase;
-beforeAll(() => {
+beforeAll(async () => {
   firebase = connectTestFirebase();
+  await openRegistration(firebase.settings);
 });
 afterAll(() => firebase.dispose());
 afterEach(async () => {
