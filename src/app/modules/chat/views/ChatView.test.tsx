@@ -93,7 +93,10 @@ describe('ChatView', () => {
     ['a message with blanks around it is sent without them', '  hi there  ', 'hi there'],
     ['blanks only show the button and send an empty message', '   ', ''],
   ])('%s', async (_case, typed, stored) => {
-    const day = nextDay();
+    // Messages are sent only to the current day's room: emptied first.
+    const day = new Date();
+    const earlier = await history(day).get();
+    await Promise.all(earlier.docs.map((d) => d.ref.delete()));
     installViewPhone(cloud, day);
     await render(<ChatView />);
     await screen.findByText('No documents found', {}, { timeout: 10_000 });
