@@ -29,6 +29,14 @@ import {
   type AdminStore,
   type Listed,
 } from './adminContent';
+import {
+  listReports,
+  parseMessagePath,
+  removeMessage,
+  resetLinks,
+  suspend,
+  unsuspend,
+} from './adminModeration';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -46,6 +54,13 @@ Content
   import <file.json>                    (see cloud/content.example.json)
   init counter                          (registration numbers, from the users already stored)
   help
+
+Moderation
+  list reports                          (newest first, with the text reported and counts per sender)
+  remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
+  suspend <uid>                         (disables the account; its writes are refused at once)
+  unsuspend <uid>
+  reset-links                           (the password reset links the local Auth emulator holds)
 
 Vimeo addresses: https://vimeo.com/<digits> or https://player.vimeo.com/video/<digits>.
 Ad units: ca-app-pub-<digits>/<digits>. Without --image, the local cloud draws a picture.
@@ -198,6 +213,34 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         };
         break;
       }
+      case 'list reports':
+        expectNoMore();
+        action = async (s) => {
+          const { reports, senders } = await listReports(s.db);
+          if (reports.length === 0) io.out('no reports');
+          for (const r of reports) {
+            io.out(
+              [
+                r.date?.toISOString() ?? '-',
+                `${r.room}/${r.message}`,
+                `from ${r.sender}`,
+                `by ${r.reporter}`,
+                JSON.stringify(r.text),
+              ].join('\t'),
+            );
+          }
+          if (senders.length > 0) io.out('reports per sender:');
+          for (const s of senders) io.out(`${s.sender}\t${s.reports}`);
+        };
+        break;
+      case 'remove message': {
+        const { room, id } = parseMessagePath(oneId(rest, 'message'));
+        action = async (s) => {
+          const text = await removeMessage(s.db, room, id);
+          io.out(`removed message ${room}/${id} (${JSON.stringify(text)})`);
+        };
+        break;
+      }
       case 'init counter':
         expectNoMore();
         action = async (s) => {
@@ -206,6 +249,23 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         };
         break;
       default: {
+        if (verb === 'suspend' || verb === 'unsuspend') {
+          const uid = oneId(noun === undefined ? [] : [noun, ...rest], 'account');
+          action = async (s) => {
+            const who =
+              verb === 'suspend' ? await suspend(s.db, s.auth, uid) : await unsuspend(s.db, s.auth, uid);
+            io.out(`${verb === 'suspend' ? 'suspended' : 'unsuspended'} ${uid} (${who})`);
+          };
+          break;
+        }
+        if (verb === 'reset-links') {
+          if (noun !== undefined)
+            throw new InputError(`unexpected "${[noun, ...rest].join(' ')}" after "reset-links"`);
+          const links = await resetLinks(settings);
+          if (links.length === 0) io.out('no reset links held');
+          for (const l of links) io.out(`${l.email}\t${l.link}`);
+          return 0;
+        }
         if (verb !== 'import')
           throw new InputError(`unknown command "${command}"; see "npm run admin -- help"`);
         const files = noun === undefined ? [] : [noun, ...rest];

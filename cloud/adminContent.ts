@@ -3,6 +3,7 @@
 // the local seed both write through here, so the keys live in one place.
 import { readFileSync } from 'node:fs';
 import { cert, deleteApp, initializeApp, type App, type ServiceAccount } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Settings } from '../src/app/core/buildSettings';
 import {
@@ -354,6 +355,8 @@ export async function initCounter(db: Firestore): Promise<{ users: number; count
 
 export interface AdminStore {
   db: Firestore;
+  /** The accounts (the Auth emulator locally). */
+  auth: Auth;
   /** "the emulator at host:port (project p)" or "project p". */
   target: string;
   /** Whether missing pictures may be generated (only the local cloud draws them). */
@@ -374,6 +377,7 @@ export function openStore(
   const keyFile = opts.credentials;
   const saved = {
     FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
     METADATA_SERVER_DETECTION: process.env.METADATA_SERVER_DETECTION,
   };
   const restore = () => {
@@ -394,6 +398,8 @@ export function openStore(
     const { host, port } = settings.firestoreEmulator;
     // firebase-admin finds the emulator only through this variable.
     process.env.FIRESTORE_EMULATOR_HOST = `${host}:${port}`;
+    const au = settings.authEmulator;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `${au.host}:${au.port}`;
     // Otherwise the Google auth library probes the cloud metadata server over the network.
     process.env.METADATA_SERVER_DETECTION = 'none';
     app = initializeApp({ projectId: settings.firebase.projectId }, name);
@@ -411,12 +417,14 @@ export function openStore(
       throw new InputError(`cannot read the service account key ${keyFile}: ${(err as Error).message}`);
     }
     delete process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     const projectId = opts.projectId || key.project_id;
     app = initializeApp({ credential: cert(key), projectId }, name);
     target = `project ${projectId}`;
   }
   return {
     db: getFirestore(app),
+    auth: getAuth(app),
     target,
     local: settings.useEmulators,
     close: async () => {

@@ -64,7 +64,7 @@ function setUp(routes: readonly RouteBinding[] = routeBindings, initial: string 
 afterEach(() => resetServices());
 
 describe('route table', () => {
-  it('lists the 13 routes in their order', () => {
+  it('lists the routes in their order', () => {
     expect(routeBindings.map((r) => r.name)).toEqual([
       '/home',
       '/splash',
@@ -79,6 +79,7 @@ describe('route table', () => {
       '/account-update',
       '/about-us',
       '/privacy-policy',
+      '/blocked-users',
     ]);
   });
 });

@@ -12,3 +12,8 @@ export function monthKey(date: Date): string {
 export function dayKey(date: Date): string {
   return `${two(date.getDate())}-${monthKey(date)}`;
 }
+
+/** "HH:mm" of the local time, 24-hour: when a chat message was sent. */
+export function timeOfDay(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}

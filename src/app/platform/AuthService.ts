@@ -1,6 +1,9 @@
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
   onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
@@ -53,6 +56,13 @@ export function createAuthService(auth: Auth): AuthService {
     updateDisplayName: (displayName) => guard(() => updateProfile(signedIn(), { displayName })),
     updatePhotoURL: (photoURL) => guard(() => updateProfile(signedIn(), { photoURL })),
     signOut: () => guard(() => signOut(auth)),
+    sendPasswordResetEmail: (email) => guard(() => sendPasswordResetEmail(auth, email)),
+    reauthenticate: (password) =>
+      guard(async () => {
+        const user = signedIn();
+        if (!user.email) throw new AuthError('no-email', 'This account has no e-mail address');
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+      }),
     deleteCurrentUser: () => guard(() => deleteUser(signedIn())),
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(toUser(user))),
   };

@@ -26,6 +26,10 @@ export interface AuthService {
   updateDisplayName(name: string): Promise<void>;
   updatePhotoURL(url: string): Promise<void>;
   signOut(): Promise<void>;
+  /** Asks the service to e-mail a password reset link; rejects with 'user-not-found' for an unknown address. */
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Signs the current user in again with its e-mail address and this password (needed before deletion). */
+  reauthenticate(password: string): Promise<void>;
   /**
    * Deletes the signed-in account and signs out. Meant for an account just
    * created: an older sign-in may be refused ('requires-recent-login').

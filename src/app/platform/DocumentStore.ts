@@ -16,6 +16,7 @@ import {
   getDoc,
   getDocs,
   increment,
+  serverTimestamp,
   limit,
   onSnapshot,
   orderBy,

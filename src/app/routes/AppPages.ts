@@ -3,6 +3,7 @@ import type { RouteBinding } from '../core/Navigator';
 import { AboutUsView } from '../modules/about_us/views/AboutUsView';
 import { AccountView } from '../modules/account/views/AccountView';
 import { AccountUpdateView } from '../modules/account_update/views/AccountUpdateView';
+import { BlockedUsersView } from '../modules/blocked_users/views/BlockedUsersView';
 import { CategoryView } from '../modules/category/views/CategoryView';
 import { ChatView } from '../modules/chat/views/ChatView';
 import { HomeView } from '../modules/home/views/HomeView';
@@ -34,6 +35,7 @@ const views: Record<string, ComponentType> = {
   [Routes.ACCOUNT_UPDATE]: AccountUpdateView,
   [Routes.ABOUT_US]: AboutUsView,
   [Routes.PRIVACY_POLICY]: PrivacyPolicyView,
+  [Routes.BLOCKED_USERS]: BlockedUsersView,
 };
 
 let built: RouteEntry[] | undefined;

@@ -12,6 +12,7 @@ export const Routes = {
   ACCOUNT_UPDATE: '/account-update',
   ABOUT_US: '/about-us',
   PRIVACY_POLICY: '/privacy-policy',
+  BLOCKED_USERS: '/blocked-users',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -2,6 +2,7 @@ import type { RouteBinding } from '../core/Navigator';
 import { AboutUsBinding } from '../modules/about_us/bindings/AboutUsBinding';
 import { AccountBinding } from '../modules/account/bindings/AccountBinding';
 import { AccountUpdateBinding } from '../modules/account_update/bindings/AccountUpdateBinding';
+import { BlockedUsersBinding } from '../modules/blocked_users/bindings/BlockedUsersBinding';
 import { CategoryBinding } from '../modules/category/bindings/CategoryBinding';
 import { ChatBinding } from '../modules/chat/bindings/ChatBinding';
 import { HomeBinding } from '../modules/home/bindings/HomeBinding';
@@ -29,4 +30,5 @@ export const routeBindings: readonly RouteBinding[] = [
   { name: Routes.ACCOUNT_UPDATE, binding: new AccountUpdateBinding() },
   { name: Routes.ABOUT_US, binding: new AboutUsBinding() },
   { name: Routes.PRIVACY_POLICY, binding: new PrivacyPolicyBinding() },
+  { name: Routes.BLOCKED_USERS, binding: new BlockedUsersBinding() },
 ];

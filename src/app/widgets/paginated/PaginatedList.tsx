@@ -48,6 +48,8 @@ export interface PaginatedListProps<T> {
   onPullToRefresh?: () => void;
   listRef?: Ref<FlatList<PaginatedItem<T>>>;
   stopAt?: number;
+  /** Items to leave out of the drawing (the engine still pages over them); read during the draw, so observables it reads redraw the list. */
+  visible?: (item: PaginatedItem<T>) => boolean;
 }
 
 function PaginatedListView<T>(props: PaginatedListProps<T>) {
@@ -87,7 +89,9 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   ) : undefined;
 
   if (!engine || engine.initialLoading) return <Loading />;
-  if (engine.items.length === 0) {
+  const visible = props.visible;
+  const items = visible ? engine.items.filter((item) => visible(item)) : engine.items;
+  if (items.length === 0) {
     // Still pullable, so that an empty board can be reloaded.
     return refreshControl ? (
       <FlatList
@@ -121,7 +125,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   return (
     <FlatList
       ref={props.listRef}
-      data={engine.items}
+      data={items}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
       // A grid's rows are one FlatList row each, so the column count is part of its identity.

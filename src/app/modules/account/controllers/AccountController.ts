@@ -93,6 +93,10 @@ export class AccountController implements Controller {
     services.navigator.push(Routes.ACCOUNT_UPDATE);
   }
 
+  openBlockedUsers(): void {
+    services.navigator.push(Routes.BLOCKED_USERS);
+  }
+
   /** The login screen signs out and clears the phone's store when opened with an argument. */
   logout(): void {
     services.navigator.replace(Routes.LOGIN, true);

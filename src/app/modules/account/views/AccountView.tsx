@@ -30,6 +30,7 @@ export const AccountView = observer(function AccountView() {
   };
   const onEdit = () => afterMenu(() => controller.openEdit());
   const onLogout = () => afterMenu(() => controller.logout());
+  const onBlocked = () => afterMenu(() => controller.openBlockedUsers());
 
   const profile = controller.profile;
   return (
@@ -74,6 +75,7 @@ export const AccountView = observer(function AccountView() {
             style={[styles.menu, { top: h(8), right: w(8), borderRadius: r(7) }]}
           >
             {popupMenuItem('edit-square', onEdit, 'Edit')}
+            {popupMenuItem('block', onBlocked, 'Blocked users')}
             {popupMenuItem('logout', onLogout, 'Logout')}
           </View>
         </View>

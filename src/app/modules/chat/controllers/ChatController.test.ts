@@ -13,7 +13,18 @@ import {
   type Client,
 } from '../../../data/providers/testing/providerFixtures';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
-import { ChatController, type ChatViewHandle } from './ChatController';
+import { uniqueName } from '../../../../../test/support/firebaseTest';
+import { BlockProvider } from '../../../data/providers/BlockProvider';
+import { ChatController, REPORTED, type ChatViewHandle } from './ChatController';
+
+/** Waits for a condition that a live stream makes true. */
+async function until(ok: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 let phone: Client;
 let owner: OwnerStore;
@@ -45,7 +56,8 @@ function openChat(box = new Map<string, string | boolean>()) {
     mark: false,
   });
   registry.put(StorageHelper, storage, { permanent: true });
-  installServices({ registry, store: phone.store, clock });
+  const toasts: string[] = [];
+  installServices({ registry, store: phone.store, clock, toast: { show: (m) => void toasts.push(m) } });
   const controller = new ChatController();
   const calls: string[] = [];
   const view: ChatViewHandle = {
@@ -54,7 +66,7 @@ function openChat(box = new Map<string, string | boolean>()) {
     scrollToNewest: () => void calls.push('scroll'),
   };
   controller.attachView(view);
-  return { controller, storage, calls };
+  return { controller, storage, calls, toasts };
 }
 
 const room = () => owner.store.collection('chat').doc(dayKey(clock.now()));
@@ -134,5 +146,67 @@ describe('ChatController', () => {
     // test's own timeout is the only bound, not a guess at the machine's speed.
     await history.until((s) => s.docs.some((d) => d.data().text === 'after midnight'), null);
     history.stop();
+  });
+
+  describe('report and block', () => {
+    const at = new Date();
+
+    /** A message of another user, as the room holds it. */
+    async function othersMessage(text: string) {
+      const sender = uniqueName('sender');
+      const ref = await room()
+        .collection('history')
+        .add({ text, uid: sender, reaction: '', replyMessage: null, uploaded: at });
+      return { id: ref.id, text, uid: sender };
+    }
+
+    it('reports a message once, as it read, and thanks for a repeated report alike', async () => {
+      const { controller, toasts } = openChat();
+      await controller.onReady();
+      const message = await othersMessage('buy my stuff');
+      for (let i = 0; i < 2; i++) {
+        controller.openMenu(message);
+        await controller.report();
+      }
+      expect(toasts).toEqual([REPORTED, REPORTED]);
+      expect(controller.pressed).toBeNull();
+      const stored = await owner.store
+        .collection('report')
+        .doc(`${dayKey(clock.now())}_${message.id}_${phone.uid}`)
+        .get();
+      expect(stored.data()).toEqual({
+        room: dayKey(clock.now()),
+        message: message.id,
+        text: 'buy my stuff',
+        sender: message.uid,
+        reporter: phone.uid,
+        date: expect.any(Date),
+      });
+    });
+
+    it('opens no menu on its own messages', () => {
+      const { controller } = openChat();
+      controller.openMenu({ id: 'x', text: 'mine', uid: phone.uid });
+      expect(controller.pressed).toBeNull();
+    });
+
+    it('hides a blocked sender at once, keeps the block with the account, and follows an unblock', async () => {
+      const { controller } = openChat();
+      controller.onInit();
+      const message = await othersMessage('hi');
+      controller.openMenu(message);
+      const blocking = controller.block();
+      expect(controller.isBlocked(message.uid)).toBe(true);
+      await blocking;
+
+      // Another phone of the same account sees the block, and its unblock reaches this one.
+      const other = openChat();
+      other.controller.onInit();
+      await until(() => other.controller.isBlocked(message.uid));
+      await new BlockProvider(phone.uid, phone.store).unblock(message.uid);
+      await until(() => !controller.isBlocked(message.uid) && !other.controller.isBlocked(message.uid));
+      controller.onClose();
+      other.controller.onClose();
+    });
   });
 });

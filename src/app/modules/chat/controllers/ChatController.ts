@@ -4,10 +4,22 @@ import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
 import type { UserModel } from '../../../data/models/UserModel';
+import { BlockProvider } from '../../../data/providers/BlockProvider';
 import { ChatProvider } from '../../../data/providers/ChatProvider';
+import { ReportProvider } from '../../../data/providers/ReportProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
-import type { DocumentRef } from '../../../platform/DocumentStore.types';
+import { StoreError, type DocumentRef, type Unsubscribe } from '../../../platform/DocumentStore.types';
 import { showToast } from '../../../widgets/showToast';
+
+export const REPORTED = 'Reported. Thank you.';
+
+/** Another user's message that was long-pressed: what Report and Block act on. */
+export interface PressedMessage {
+  /** The message's document id in the room. */
+  id: string;
+  text: string;
+  uid: string;
+}
 
 /** What the screen lends the controller: the input's focus and the list's scrolling. */
 export interface ChatViewHandle {
@@ -25,12 +37,98 @@ export class ChatController implements Controller {
   /** True exactly while the input holds no character; blanks count. */
   inputEmpty = true;
   view: ChatViewHandle | undefined = undefined;
+  readonly reportProvider: ReportProvider;
+  /** The signed-in user's block list; none without a stored user. */
+  readonly blockProvider: BlockProvider | undefined;
+  /** Senders whose messages are hidden, from the account's block list. */
+  blocked: ReadonlySet<string> = new Set();
+  /** The message whose Report / Block menu is open. */
+  pressed: PressedMessage | null = null;
+  private stopBlocks: Unsubscribe | undefined;
 
   constructor() {
     this.storage = services.registry.find(StorageHelper);
     this.provider = new ChatProvider();
     this.userProvider = new UserProvider();
-    makeAutoObservable(this, { storage: false, provider: false, userProvider: false, view: false });
+    this.reportProvider = new ReportProvider();
+    const me = this.storedUser()?.id;
+    this.blockProvider = me === undefined ? undefined : new BlockProvider(me);
+    makeAutoObservable(this, {
+      storage: false,
+      provider: false,
+      userProvider: false,
+      view: false,
+      reportProvider: false,
+      blockProvider: false,
+    });
+  }
+
+  /** The block list is followed as long as the chat lives, so a block made on another phone applies here too. */
+  onInit(): void {
+    this.stopBlocks = this.blockProvider?.watch(
+      (uids) => this.setBlocked(uids),
+      () => undefined,
+    );
+  }
+
+  onClose(): void {
+    this.stopBlocks?.();
+    this.stopBlocks = undefined;
+  }
+
+  setBlocked(uids: readonly string[]): void {
+    this.blocked = new Set(uids);
+  }
+
+  isBlocked(uid: string): boolean {
+    return this.blocked.has(uid);
+  }
+
+  /** A long press on another user's message opens its menu; own messages have none. */
+  openMenu(message: PressedMessage): void {
+    if (message.uid === this.storedUser()?.id) return;
+    this.pressed = message;
+  }
+
+  closeMenu(): void {
+    this.pressed = null;
+  }
+
+  /**
+   * Records the message as it reads now. The rules refuse a second report of
+   * the same message by the same user, and a report of a message already
+   * removed: both are thanked like the first.
+   */
+  async report(): Promise<void> {
+    const message = this.pressed;
+    const me = this.storedUser()?.id;
+    this.closeMenu();
+    if (!message || me === undefined) return;
+    try {
+      await this.reportProvider.report(
+        { room: this.provider.day, message: message.id, text: message.text, sender: message.uid },
+        me,
+      );
+    } catch (e) {
+      if (!(e instanceof StoreError && e.code === 'permission-denied')) {
+        showToast(errorText(e));
+        return;
+      }
+    }
+    showToast(REPORTED);
+  }
+
+  /** Hides the sender's messages at once; the list on the server follows. */
+  async block(): Promise<void> {
+    const message = this.pressed;
+    this.closeMenu();
+    if (!message || !this.blockProvider || this.isBlocked(message.uid)) return;
+    this.setBlocked([...this.blocked, message.uid]);
+    try {
+      await this.blockProvider.block(message.uid);
+    } catch (e) {
+      showToast(errorText(e));
+    }
   }
 
   /** The input's change listener. */

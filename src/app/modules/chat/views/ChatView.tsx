@@ -11,6 +11,7 @@ import { TabTopBar } from '../../../widgets/TabTopBar';
 import { ChatController } from '../controllers/ChatController';
 import { ChatBox } from '../widgets/ChatBox';
 import { ChatItem } from '../widgets/ChatItem';
+import { MessageMenu } from '../widgets/MessageMenu';
 
 export const ChatView = observer(function ChatView() {
   const controller = useController(ChatController);
@@ -40,8 +41,14 @@ export const ChatView = observer(function ChatView() {
           itemGap={h(10)}
           emptyText="No documents found"
           listRef={listRef}
+          visible={(item) => !controller.isBlocked(item.data.uid)}
           renderItem={(item) => (
-            <ChatItem message={item.data} user={controller.storedUser()} controller={controller} />
+            <ChatItem
+              id={item.key}
+              message={item.data}
+              user={controller.storedUser()}
+              controller={controller}
+            />
           )}
         />
       </View>
@@ -52,6 +59,7 @@ export const ChatView = observer(function ChatView() {
         inputEmpty={controller.inputEmpty}
         send={(text) => controller.sent(text)}
       />
+      {controller.pressed ? <MessageMenu controller={controller} /> : null}
     </View>
   );
 });

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { timeOfDay } from '../../../core/dateKeys';
 import { design, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ChatModel } from '../../../data/models/ChatModel';
@@ -12,25 +13,38 @@ import { Text } from '../../../widgets/Text';
 import type { ChatController } from '../controllers/ChatController';
 
 interface ChatItemProps {
+  /** The message's document id. */
+  id: string;
   message: ChatModel;
   user: UserModel | undefined;
   controller: ChatController;
 }
 
 /** One message: own ones by the stored user id, on the right; others with the sender's live name and photo. */
-export const ChatItem = observer(function ChatItem({ message, user, controller }: ChatItemProps) {
+export const ChatItem = observer(function ChatItem({ id, message, user, controller }: ChatItemProps) {
   const own = user !== undefined && message.uid === user.id;
   if (own) {
     return (
       <View style={styles.ownRow} accessible accessibilityLabel={readAs(user.name, message.text)}>
-        <Bubble text={message.text} own />
+        <View style={styles.ownColumn}>
+          <Bubble text={message.text} own />
+          <SentTime at={message.uploaded} />
+        </View>
       </View>
     );
   }
-  return <OthersItem message={message} controller={controller} />;
+  return <OthersItem id={id} message={message} controller={controller} />;
 });
 
-function OthersItem({ message, controller }: { message: ChatModel; controller: ChatController }) {
+function OthersItem({
+  id,
+  message,
+  controller,
+}: {
+  id: string;
+  message: ChatModel;
+  controller: ChatController;
+}) {
   const [sender, setSender] = useState<UserModel | undefined>(undefined);
   useEffect(
     () =>
@@ -41,15 +55,22 @@ function OthersItem({ message, controller }: { message: ChatModel; controller: C
     [controller, message.uid],
   );
   return (
-    <View style={styles.otherRow} accessible accessibilityLabel={readAs(sender?.name ?? '', message.text)}>
+    <Pressable
+      style={styles.otherRow}
+      accessible
+      accessibilityLabel={readAs(sender?.name ?? '', message.text)}
+      accessibilityHint="Long press to report or block"
+      onLongPress={() => controller.openMenu({ id, text: message.text, uid: message.uid })}
+    >
       <Avatar photo={sender?.photo ?? ''} />
       <View style={{ width: w(7) }} />
       <View style={styles.column}>
         <Text style={textStyles.bodySmall()}>{sender?.name ?? ''}</Text>
         <View style={{ height: w(5) }} />
         <Bubble text={message.text} own={false} />
+        <SentTime at={message.uploaded} />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -89,6 +110,15 @@ function Avatar({ photo }: { photo: string }) {
   );
 }
 
+/** The send time in the phone's zone, small and grey under the bubble. */
+function SentTime({ at }: { at: Date }) {
+  return (
+    <Text style={[textStyles.bodySmall(), styles.time, { fontSize: sp(10), marginTop: w(2) }]}>
+      {timeOfDay(at)}
+    </Text>
+  );
+}
+
 const Bubble = observer(function Bubble({ text, own }: { text: string; own: boolean }) {
   const radius = r(10);
   return (
@@ -111,6 +141,8 @@ const Bubble = observer(function Bubble({ text, own }: { text: string; own: bool
 
 const styles = StyleSheet.create({
   ownRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  ownColumn: { alignItems: 'flex-end' },
+  time: { color: colors.grey },
   otherRow: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   avatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

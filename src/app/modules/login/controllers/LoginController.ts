@@ -8,6 +8,7 @@ import type { AuthUser } from '../../../platform/AuthService.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { showToast } from '../../../widgets/showToast';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
+import { ForgotPasswordController } from './ForgotPasswordController';
 import { FormField, FormState } from './FormField';
 import { failureMessage } from './getMessageFromErrorCode';
 import { validateEmail, validatePassword } from './validators';
@@ -26,9 +27,11 @@ export class LoginController implements Controller {
   readonly buttonController = new LoadingButtonController();
   readonly userProvider = new UserProvider();
   readonly storage = services.registry.find(StorageHelper);
+  readonly forgot = new ForgotPasswordController();
 
   constructor() {
     makeAutoObservable(this, {
+      forgot: false,
       emailField: false,
       passwordField: false,
       form: false,

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
 import { sh } from '../../../core/design';
+import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { LoginController } from '../controllers/LoginController';
+import { Text } from '../../../widgets/Text';
 import { emailKeyboard } from '../widgets/emailKeyboard';
+import { ForgotPasswordForm } from '../widgets/ForgotPasswordForm';
 import { LabelledField } from '../widgets/LabelledField';
 import { PasswordField } from '../widgets/PasswordField';
 import { SignInFrame } from '../widgets/SignInFrame';
@@ -14,37 +17,49 @@ import { title } from '../widgets/title';
 export const LoginView = observer(function LoginView() {
   const controller = useController(LoginController);
   return (
-    <SignInFrame>
-      <View style={{ height: sh(0.1) }} />
-      {title()}
-      <View style={{ height: 50 }} />
-      <LabelledField
-        label="Email"
-        field={controller.emailField}
-        {...emailKeyboard}
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCapitalize="none"
-        autoCorrect
-      />
-      <View style={{ height: 10 }} />
-      <PasswordField
-        field={controller.passwordField}
-        hide={controller.hide}
-        onToggleHide={() => controller.toggleHide()}
-      />
-      <View style={{ height: 20 }} />
-      <SubmitButton
-        label="Login"
-        controller={controller.buttonController}
-        onPressed={() => void controller.onLogin(Keyboard.dismiss)}
-      />
-      <View style={{ height: sh(0.05) }} />
-      <TextLinkButton
-        lead="Don't have an account ?"
-        action=" Register"
-        onPress={() => controller.toRegister()}
-      />
-    </SignInFrame>
+    <View style={{ flex: 1 }}>
+      <SignInFrame>
+        <View style={{ height: sh(0.1) }} />
+        {title()}
+        <View style={{ height: 50 }} />
+        <LabelledField
+          label="Email"
+          field={controller.emailField}
+          {...emailKeyboard}
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          autoCorrect
+        />
+        <View style={{ height: 10 }} />
+        <PasswordField
+          field={controller.passwordField}
+          hide={controller.hide}
+          onToggleHide={() => controller.toggleHide()}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => controller.forgot.show(controller.emailField.text)}
+          style={{ alignSelf: 'flex-end', paddingVertical: 6 }}
+        >
+          <Text style={[textStyles.bodyMedium(), { color: colors.primary, fontWeight: '600' }]}>
+            Forgot password?
+          </Text>
+        </Pressable>
+        <View style={{ height: 14 }} />
+        <SubmitButton
+          label="Login"
+          controller={controller.buttonController}
+          onPressed={() => void controller.onLogin(Keyboard.dismiss)}
+        />
+        <View style={{ height: sh(0.05) }} />
+        <TextLinkButton
+          lead="Don't have an account ?"
+          action=" Register"
+          onPress={() => controller.toRegister()}
+        />
+      </SignInFrame>
+      {controller.forgot.open ? <ForgotPasswordForm controller={controller.forgot} /> : null}
+    </View>
   );
 });

@@ -1,6 +1,10 @@
 import { FakeClock } from '../../../../../test/support/FakeClock';
+import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { buildSettings } from '../../../core/buildSettings';
+import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { installServices, resetServices } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { AdServiceScripted, type ScriptedAd } from '../../../platform/AdServiceScripted';
 import { MainController } from './MainController';
 
@@ -15,7 +19,10 @@ function openShell() {
   const ads = new AdServiceScripted();
   const start = clock.now().getTime();
   const shownAt: number[] = [];
-  installServices({ clock, ads, settings });
+  // Nobody stored on the phone: no suspension to watch.
+  const registry = new ControllerRegistry(new ManualFrames());
+  registry.put(StorageHelper, new StorageHelper(memoryKeyValueStore(new Map()), clock), { permanent: true });
+  installServices({ clock, ads, settings, registry });
   const controller = new MainController();
   controller.onInit();
   const fillNext = () => {

@@ -3,6 +3,13 @@ import type { Timer } from '../../../core/Clock';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { SuspensionProvider } from '../../../data/providers/SuspensionProvider';
+import type { Unsubscribe } from '../../../platform/DocumentStore.types';
+import { Routes } from '../../../routes/AppRoutes';
+import { showToast } from '../../../widgets/showToast';
+
+export const SUSPENDED = 'Your account has been suspended.';
 
 export const CHAT_TAB = 1;
 const AD_PERIOD_MS = 180_000;
@@ -11,6 +18,7 @@ export class MainController implements Controller {
   currentIndex = 0;
   adTimer: Timer | undefined = undefined;
   adsHelper: RewardedAdHelper | undefined = undefined;
+  private stopSuspension: Unsubscribe | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, { adTimer: false, adsHelper: false });
@@ -19,9 +27,32 @@ export class MainController implements Controller {
   onInit(): void {
     this.adsHelper = new RewardedAdHelper(services.settings.ads.shellRewardedUnit);
     this.adsHelper.createAds();
+    this.watchSuspension();
+  }
+
+  /**
+   * An operator's suspension signs the user out at once, with a message; the
+   * rules already refuse their writes, and the disabled account cannot sign in again.
+   */
+  private watchSuspension(): void {
+    const uid = services.registry.find(StorageHelper).user?.id;
+    if (uid === undefined) return;
+    this.stopSuspension = new SuspensionProvider().watch(
+      uid,
+      (suspended) => {
+        if (!suspended) return;
+        this.stopSuspension?.();
+        this.stopSuspension = undefined;
+        showToast(SUSPENDED);
+        services.navigator.replace(Routes.LOGIN, true);
+      },
+      () => undefined,
+    );
   }
 
   onClose(): void {
+    this.stopSuspension?.();
+    this.stopSuspension = undefined;
     this.adTimer?.cancel();
     this.adTimer = undefined;
   }

@@ -1,0 +1,152 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import {
+  connectTestFirebase,
+  createTestUser,
+  testSettings,
+  uniqueEmail,
+  uniqueName,
+} from '../test/support/firebaseTest';
+import { TEST_ENV } from '../test/testEnv';
+import { runAdmin } from './admin';
+import { openStore, type AdminStore } from './adminContent';
+
+async function admin(env: Record<string, string | undefined>, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out, err: err.join('\n') };
+}
+
+describe('reports and messages', () => {
+  const projectId = uniqueName('demo-zintaro-moderation');
+  const env = { ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId };
+  const DAY = '05-03-2026';
+  let store: AdminStore;
+
+  beforeAll(async () => {
+    store = openStore(testSettings(projectId));
+    const at = (minute: number) => Timestamp.fromDate(new Date(2026, 2, 5, 10, minute));
+    const reports = [
+      ['m1', 'spam one', 'bob', 'alice', 1],
+      ['m2', 'spam two', 'bob', 'carol', 3],
+      ['m3', 'rude', 'dave', 'alice', 2],
+    ] as const;
+    for (const [message, text, sender, reporter, minute] of reports) {
+      await store.db
+        .doc(`report/${DAY}_${message}_${reporter}`)
+        .set({ room: DAY, message, text, sender, reporter, date: at(minute) });
+      await store.db
+        .doc(`chat/${DAY}/history/${message}`)
+        .set({ text, uid: sender, reaction: '', replyMessage: null, uploaded: at(0) });
+    }
+  });
+  afterAll(() => store.close());
+
+  it('lists reports newest first with their text, then the count per sender', async () => {
+    const { code, out } = await admin(env, 'list', 'reports');
+    expect(code).toBe(0);
+    const rows = out.slice(0, 3).map((l) => l.split('\t'));
+    expect(rows.map((r) => [r[1], r[2], r[3], r[4]])).toEqual([
+      [`${DAY}/m2`, 'from bob', 'by carol', '"spam two"'],
+      [`${DAY}/m3`, 'from dave', 'by alice', '"rude"'],
+      [`${DAY}/m1`, 'from bob', 'by alice', '"spam one"'],
+    ]);
+    expect(out.slice(3)).toEqual(['reports per sender:', 'bob\t2', 'dave\t1']);
+  });
+
+  it('removes one message, and refuses bad arguments without removing anything', async () => {
+    for (const [argv, message] of [
+      [['remove', 'message'], /exactly one message/],
+      [['remove', 'message', 'm1'], /not <room>\/<message id>/],
+      [['remove', 'message', `32-13-2026/m1`], /not <room>\/<message id>/],
+      [['remove', 'message', `${DAY}/m1/extra`], /not <room>\/<message id>/],
+      [['remove', 'message', `${DAY}/ghost`], /no message/],
+    ] as const) {
+      const result = await admin(env, ...argv);
+      expect({ argv, code: result.code }).toEqual({ argv, code: 2 });
+      expect(result.err).toMatch(message);
+    }
+    expect((await store.db.collection(`chat/${DAY}/history`).count().get()).data().count).toBe(3);
+
+    const removed = await admin(env, 'remove', 'message', `${DAY}/m1`);
+    expect(removed).toMatchObject({ code: 0, out: [`removed message ${DAY}/m1 ("spam one")`] });
+    expect((await store.db.doc(`chat/${DAY}/history/m1`).get()).exists).toBe(false);
+    expect((await store.db.doc(`chat/${DAY}/history/m2`).get()).exists).toBe(true);
+  });
+});
+
+// Accounts live in the Auth emulator's own project, so these commands run on it.
+describe('accounts', () => {
+  const env = { ...process.env, ...TEST_ENV };
+  let store: AdminStore;
+  beforeAll(() => {
+    store = openStore(testSettings(TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID));
+  });
+  afterAll(() => store.close());
+
+  it('suspends: the account is disabled and its still-valid token can write nothing; unsuspend undoes both', async () => {
+    const phone = connectTestFirebase({ projectId: TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID });
+    try {
+      const user = await createTestUser(phone.settings);
+      await phone.auth.signInWithEmailAndPassword(user.email, user.password);
+      const blocks = phone.store.collection('user').doc(user.uid).collection('block');
+      const block = () => blocks.doc(uniqueName('other')).set({ date: phone.store.serverTimestamp() });
+      await block();
+
+      expect(await admin(env, 'suspend', user.uid)).toMatchObject({ code: 0 });
+      expect((await store.auth.getUser(user.uid)).disabled).toBe(true);
+      // The phone is still signed in with the token it had.
+      await expect(block()).rejects.toMatchObject({ code: 'permission-denied' });
+      await phone.auth.signOut();
+      await expect(phone.auth.signInWithEmailAndPassword(user.email, user.password)).rejects.toMatchObject({
+        code: 'user-disabled',
+      });
+
+      expect(await admin(env, 'unsuspend', user.uid)).toMatchObject({ code: 0 });
+      await phone.auth.signInWithEmailAndPassword(user.email, user.password);
+      await block();
+    } finally {
+      await phone.dispose();
+    }
+  });
+
+  it('refuses to suspend an account that does not exist, or no account', async () => {
+    for (const argv of [
+      ['suspend', 'no-such-uid'],
+      ['unsuspend', 'no-such-uid'],
+      ['suspend'],
+      ['suspend', 'a', 'b'],
+    ]) {
+      const result = await admin(env, ...argv);
+      expect({ argv, code: result.code }).toEqual({ argv, code: 2 });
+      expect(result.err).toMatch(/no account|exactly one account/);
+    }
+    expect((await store.db.doc('suspended/no-such-uid').get()).exists).toBe(false);
+  });
+
+  it('prints the reset links the Auth emulator holds, for registered addresses only', async () => {
+    const phone = connectTestFirebase({ projectId: TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID });
+    try {
+      const user = await createTestUser(phone.settings);
+      const nobody = uniqueEmail('nobody');
+      await phone.auth.sendPasswordResetEmail(user.email);
+      await expect(phone.auth.sendPasswordResetEmail(nobody)).rejects.toMatchObject({
+        code: 'user-not-found',
+      });
+
+      const { code, out } = await admin(env, 'reset-links');
+      expect(code).toBe(0);
+      const mine = out.filter((l) => l.startsWith(`${user.email}\t`));
+      expect(mine).toHaveLength(1);
+      expect(mine[0].split('\t')[1]).toMatch(/^http:\/\/.+mode=resetPassword&.*oobCode=/);
+      expect(out.some((l) => l.startsWith(nobody))).toBe(false);
+    } finally {
+      await phone.dispose();
+    }
+  });
+
+  it('has no reset links to show for a real project', async () => {
+    const result = await admin({ ...env, EXPO_PUBLIC_USE_EMULATORS: 'false' }, 'reset-links');
+    expect(result).toMatchObject({ code: 2, err: expect.stringMatching(/only by the local Auth emulator/) });
+  });
+});

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../core/Navigator';
+import { services } from '../../../core/services';
+import { BlockedUsersController } from '../controllers/BlockedUsersController';
+
+export class BlockedUsersBinding implements Binding {
+  dependencies(): void {
+    services.registry.lazyPut(BlockedUsersController, () => new BlockedUsersController());
+  }
+}

@@ -1,0 +1,56 @@
+import { makeAutoObservable } from 'mobx';
+import type { Controller } from '../../../core/Controller';
+import { services } from '../../../core/services';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import type { UserModel } from '../../../data/models/UserModel';
+import { BlockProvider } from '../../../data/providers/BlockProvider';
+import { UserProvider } from '../../../data/providers/UserProvider';
+import type { DocumentRef, Unsubscribe } from '../../../platform/DocumentStore.types';
+import { showToast } from '../../../widgets/showToast';
+
+/** The account's block list, live, with "Unblock" for each. */
+export class BlockedUsersController implements Controller {
+  readonly provider: BlockProvider | undefined;
+  readonly userProvider = new UserProvider();
+  /** Null until the list has arrived. */
+  blocked: string[] | null = null;
+  private stop: Unsubscribe | undefined;
+
+  constructor() {
+    const me = services.registry.find(StorageHelper).user?.id;
+    this.provider = me === undefined ? undefined : new BlockProvider(me);
+    makeAutoObservable(this, { provider: false, userProvider: false });
+  }
+
+  onInit(): void {
+    if (!this.provider) {
+      this.setBlocked([]);
+      return;
+    }
+    this.stop = this.provider.watch(
+      (uids) => this.setBlocked(uids),
+      (e) => showToast(e.message),
+    );
+  }
+
+  onClose(): void {
+    this.stop?.();
+  }
+
+  setBlocked(uids: string[]): void {
+    this.blocked = uids;
+  }
+
+  /** The blocked user's name and photo, as the chat shows them. */
+  getUser(uid: string): DocumentRef<UserModel> {
+    return this.userProvider.getData(uid);
+  }
+
+  async unblock(uid: string): Promise<void> {
+    try {
+      await this.provider?.unblock(uid);
+    } catch (e) {
+      showToast(e instanceof Error ? e.message : String(e));
+    }
+  }
+}
