@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { services } from '../../../core/services';
 import { AuthError } from '../../../platform/AuthService.types';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
@@ -25,6 +25,14 @@ export class ForgotPasswordController {
 
   constructor() {
     makeAutoObservable(this, { emailField: false, buttonController: false });
+    // Another address is another request: the answer and the button's check mark go.
+    reaction(
+      () => this.emailField.text,
+      () => {
+        this.setSent(null);
+        this.buttonController.reset();
+      },
+    );
   }
 
   /** Opens the form with what the login form's e-mail field holds. */
