@@ -16,7 +16,6 @@ import {
   getDoc,
   getDocs,
   increment,
-  serverTimestamp,
   limit,
   onSnapshot,
   orderBy,
