@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { main, Root } from './src/main';
+import { BootRoot } from './src/boot/BootRoot';
 
-registerRootComponent(Root);
-void main();
+registerRootComponent(BootRoot);

@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AppNavigator, createStackHost } from './app/core/AppNavigator';
 import { systemClock } from './app/core/Clock';
 import { ControllerRegistry } from './app/core/ControllerRegistry';
@@ -9,7 +8,6 @@ import { animationFrames } from './app/core/FrameScheduler';
 import { Navigator } from './app/core/Navigator';
 import { installServices } from './app/core/services';
 import { settings } from './app/core/settings';
-import { colors } from './app/core/theme';
 import { StorageHelper } from './app/data/helpers/StorageHelper';
 import { createAdService } from './app/platform/AdService';
 import { createConnectivity } from './app/platform/Connectivity';
@@ -24,30 +22,16 @@ import { urlOpener } from './app/platform/UrlOpener';
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
+import { RootView } from './app/widgets/RootView';
 import { ToastHost } from './app/widgets/ToastHost';
 import { DefaultFirebaseOptions } from './firebase_options';
 
-let started: ((app: ReactElement) => void) | null = null;
-let app: ReactElement | null = null;
-
-/** The root the platform mounts at once; it shows the app when start-up has finished. */
-export function Root() {
-  const [shown, setShown] = useState<ReactElement | null>(app);
-  useEffect(() => {
-    started = setShown;
-    if (app) setShown(app);
-    return () => {
-      started = null;
-    };
-  }, []);
-  return shown;
-}
-
-/** Start-up, strictly in this order. */
-export async function main(): Promise<void> {
+/**
+ * Start-up, strictly in this order; `mount` puts the app on the screen (the
+ * boot root, which has drawn the splash meanwhile).
+ */
+export async function main(mount: (app: ReactElement) => void): Promise<void> {
   const ads = createAdService();
-  ads.initialize().catch(() => undefined);
-  ads.setTestDevices([settings.ads.testDeviceId]).catch(() => undefined);
 
   systemUi.setOverlayStyle();
   await systemUi.allowPortraitOnly();
@@ -84,14 +68,24 @@ export async function main(): Promise<void> {
 
   const initial = navigator.start(createStackHost(), Routes.SPLASH);
   trackScreenSize();
-  app = (
-    <GestureHandlerRootView style={styles.root}>
+  mount(
+    <RootView style={styles.root}>
       <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
       <ToastHost />
       <SimulatedAdHost />
-    </GestureHandlerRootView>
+    </RootView>,
   );
-  started?.(app);
+
+  // Nothing waits for the ad network's set-up, so it comes after the first
+  // frame instead of before it.
+  afterFirstFrame(() => {
+    ads.initialize().catch(() => undefined);
+    ads.setTestDevices([settings.ads.testDeviceId]).catch(() => undefined);
+  });
+}
+
+function afterFirstFrame(fn: () => void): void {
+  animationFrames.afterFrame(() => setTimeout(fn, 0));
 }
 
 /** Design units follow the window. */
@@ -101,4 +95,5 @@ function trackScreenSize(): void {
   Dimensions.addEventListener('change', ({ window }) => design.setScreenSize(window.width, window.height));
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.background } });
+// Transparent: the boot root's white page and the splash's picture are beneath.
+const styles = StyleSheet.create({ root: { flex: 1 } });

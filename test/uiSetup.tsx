@@ -25,17 +25,3 @@ const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__no
 for (const [name, value] of Object.entries(nodeFetch ?? {})) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
-
-// The icon fonts' loader needs a module this environment cannot resolve; an
-// icon is drawn here as a text of its name.
-function mockIconFamily() {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockIconFamily());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconFamily());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconFamily());
-jest.mock('@expo/vector-icons/FontAwesome', () => mockIconFamily());
-jest.mock('@expo/vector-icons/FontAwesome5', () => mockIconFamily());

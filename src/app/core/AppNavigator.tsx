@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  DefaultTheme,
   NavigationContainer,
   StackActions,
   type NavigationState,
@@ -8,11 +9,19 @@ import {
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { BackHandler } from 'react-native';
 import type { RouteEntry } from '../routes/AppPages';
+import { Routes } from '../routes/AppRoutes';
 import type { Navigator, StackEntry, StackHost } from './Navigator';
+import { colors } from './themeTokens';
 
 type Params = Record<string, { rid: string; args?: unknown } | undefined>;
 
 const Stack = createStackNavigator<Params>();
+
+// Behind the cards is the boot root with the splash's picture: the splash's
+// card is see-through and every other card is the theme's white page.
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
+const page = { backgroundColor: colors.background };
+const seeThrough = { cardStyle: { backgroundColor: 'transparent' } };
 const navigationRef = createNavigationContainerRef<Params>();
 
 /** Draws the navigator's stack with React Navigation and reports the routes it removes by itself. */
@@ -45,6 +54,7 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={theme}
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Zintaro' }}
     >
@@ -55,6 +65,7 @@ export function AppNavigator({
           cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
           gestureEnabled: false,
           gestureDirection: 'horizontal',
+          cardStyle: page,
         }}
       >
         {routes.map((route) => (
@@ -62,6 +73,7 @@ export function AppNavigator({
             key={route.name}
             name={route.name}
             component={route.view}
+            options={route.name === Routes.SPLASH ? seeThrough : undefined}
             initialParams={route.name === initial.name ? { rid: initial.id, args: initial.args } : undefined}
           />
         ))}

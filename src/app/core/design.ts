@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from './designScale';
 
-export const DESIGN_WIDTH = 360;
-export const DESIGN_HEIGHT = 690;
+export { DESIGN_HEIGHT, DESIGN_WIDTH };
 
 /** Design-unit conversion; views that read it through observer() redraw when the screen size changes. */
 class DesignScale {

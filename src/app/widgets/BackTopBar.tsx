@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { h, r, w } from '../core/design';
 import { appBar, colors } from '../core/theme';
 import { services } from '../core/services';
 import { Text } from './Text';
+import { Icon } from './icons/Icon';
 
 /** The top bar of the screens pushed over the tab shell: a back button and the centred title. */
 export function BackTopBar({ title }: { title?: string }) {
@@ -16,7 +16,7 @@ export function BackTopBar({ title }: { title?: string }) {
         onPress={() => services.navigator.back()}
         style={[styles.back, { width: r(48), height: r(48) }]}
       >
-        <Ionicons name="arrow-back" size={r(24)} color={appBar.iconColor} />
+        <Icon name="arrow-back" size={r(24)} color={appBar.iconColor} />
       </Pressable>
       {title === undefined ? null : (
         <Text accessibilityRole="header" style={[appBar.titleStyle(), styles.title]} numberOfLines={1}>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../core/theme';
 import type { LoadingButtonController } from './LoadingButtonController';
 import { useNativeDriver } from './nativeDriver';
+import { Icon } from './icons/Icon';
 
 const SHRINK_MS = 300;
 const TURN_MS = 800;
@@ -90,7 +90,7 @@ function faceColor(state: LoadingButtonController['state'], color: string): stri
 function StateFace({ state, size }: { state: LoadingButtonController['state']; size: number }) {
   if (state === 'loading') return <Spinner size={size * 0.5} />;
   return (
-    <Ionicons
+    <Icon
       name={state === 'success' ? 'checkmark' : 'close'}
       size={size * 0.6}
       color={colors.white}

@@ -1,13 +1,16 @@
-import { observer } from 'mobx-react-lite';
-import { Image, View } from 'react-native';
-import { r } from '../core/design';
+import { Image, useWindowDimensions, View } from 'react-native';
+import { scaleOf } from '../core/designScale';
 
 const logo = require('../../../assets/images/logo.png');
 
-export const Logo = observer(function Logo() {
-  const side = r(90);
+// Sized from the window directly rather than through the observable design
+// scale: the boot splash draws it before MobX has loaded.
+export function Logo() {
+  const { width, height } = useWindowDimensions();
+  const { radius } = scaleOf(width, height);
+  const side = 90 * radius;
   return (
-    <View style={{ width: side, height: side, borderRadius: r(20), overflow: 'hidden' }}>
+    <View style={{ width: side, height: side, borderRadius: 20 * radius, overflow: 'hidden' }}>
       <Image
         source={logo}
         accessibilityLabel="Zintaro logo"
@@ -16,4 +19,4 @@ export const Logo = observer(function Logo() {
       />
     </View>
   );
-});
+}

@@ -1,6 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +11,7 @@ import { Text } from '../../../widgets/Text';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { AboutUsController } from '../controllers/AboutUsController';
 import { openExternal } from '../widgets/openExternal';
+import { Icon } from '../../../widgets/icons/Icon';
 
 // `where` tells chips of the same label apart for screen readers: "Zintaro on Facebook".
 const LOOK: Record<
@@ -23,17 +21,17 @@ const LOOK: Record<
   [LinkType.facebook]: {
     colour: '#2196F3',
     where: 'on Facebook',
-    icon: (size, colour) => <FontAwesome name="facebook-official" size={size} color={colour} />,
+    icon: (size, colour) => <Icon name="facebook-official" size={size} color={colour} />,
   },
   [LinkType.youtube]: {
     colour: '#F44336',
     where: 'on YouTube',
-    icon: (size, colour) => <Ionicons name="logo-youtube" size={size} color={colour} />,
+    icon: (size, colour) => <Icon name="logo-youtube" size={size} color={colour} />,
   },
   [LinkType.website]: {
     colour: 'rgba(0,0,0,0.54)',
     where: 'on the web',
-    icon: (size, colour) => <Ionicons name="globe-outline" size={size} color={colour} />,
+    icon: (size, colour) => <Icon name="globe-outline" size={size} color={colour} />,
   },
 };
 
@@ -152,7 +150,7 @@ function contact(caption: string, icon: 'phone' | 'email' | 'location-on', value
     <View>
       <Text style={greyText()}>{caption}</Text>
       <View style={[styles.contactRow, { padding: r(8) }]}>
-        <MaterialIcons name={icon} size={r(19)} color={colors.primary} />
+        <Icon name={icon} size={r(19)} color={colors.primary} />
         <View style={{ width: w(10) }} />
         <Text style={[greyText(), styles.contactValue]}>{value}</Text>
       </View>

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { animationFrames } from '../../../core/FrameScheduler';
 import { h, r, sh, sp, w } from '../../../core/design';
@@ -12,8 +11,7 @@ import { Text } from '../../../widgets/Text';
 import { AccountController } from '../controllers/AccountController';
 import { AmountCardUI } from '../widgets/AmountCardUI';
 import { ProfileUI } from '../widgets/ProfileUI';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from '../../../widgets/icons/Icon';
 
 const GREY_100 = '#F5F5F5';
 
@@ -46,7 +44,7 @@ export const AccountView = observer(function AccountView() {
             onPress={() => setMenuOpen(true)}
             style={[styles.menuButton, { width: r(48), height: h(56), right: w(4) }]}
           >
-            <MaterialIcons name="more-vert" size={r(19)} color={colors.white} />
+            <Icon name="more-vert" size={r(19)} color={colors.white} />
           </Pressable>
         </View>
         <AmountCardUI controller={controller} />
@@ -97,10 +95,10 @@ function listTileUI(icon: IconName, onTap: () => void, title: string) {
       ]}
     >
       <View style={[styles.leading, { minWidth: w(10), marginRight: w(16) }]}>
-        <MaterialIcons name={icon} size={r(19)} color={colors.black} />
+        <Icon name={icon} size={r(19)} color={colors.black} />
       </View>
       <Text style={[textStyles.bodyMedium(), styles.tileTitle]}>{title}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={r(15)} color={colors.black} />
+      <Icon name="arrow-forward-ios" size={r(15)} color={colors.black} />
     </Pressable>
   );
 }
@@ -114,7 +112,7 @@ function popupMenuItem(icon: IconName, onTap: () => void, label: string) {
       onPress={onTap}
       style={[styles.menuItem, { height: h(48), paddingHorizontal: w(16) }]}
     >
-      <MaterialIcons name={icon} size={r(18)} color={colors.black} />
+      <Icon name={icon} size={r(18)} color={colors.black} />
       <View style={{ width: w(5) }} />
       <Text style={textStyles.bodyMedium()}>{label}</Text>
     </Pressable>

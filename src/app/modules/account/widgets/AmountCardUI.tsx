@@ -1,6 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +5,7 @@ import { h, r, sh, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
 import { Text } from '../../../widgets/Text';
 import type { AccountController } from '../controllers/AccountController';
+import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
 const GREEN = '#4CAF50';
@@ -31,10 +29,10 @@ export const AmountCardUI = observer(function AmountCardUI({
       style={[styles.box, { height: sh(0.18), paddingVertical: h(10), margin: r(10), borderRadius: r(7) }]}
     >
       <View style={styles.row}>
-        {cardItem(<Ionicons name="person" size={size} />, 'User ID', String(controller.user?.count ?? '-'))}
+        {cardItem(<Icon name="person" size={size} />, 'User ID', String(controller.user?.count ?? '-'))}
         <VerticalDivider />
         {cardItem(
-          <Ionicons name="trophy" size={size} />,
+          <Icon name="trophy" size={size} />,
           'Leaderboard No',
           controller.place === null ? '-' : String(controller.place),
         )}
@@ -43,9 +41,9 @@ export const AmountCardUI = observer(function AmountCardUI({
         <View style={styles.line} />
       </View>
       <View style={styles.row}>
-        {cardItem(<FontAwesome5 name="coins" size={size} solid />, 'Point', String(controller.points))}
+        {cardItem(<Icon name="coins" size={size} />, 'Point', String(controller.points))}
         <VerticalDivider />
-        {cardItem(<MaterialIcons name="payments" size={size} />, 'Money', moneyText(controller.money))}
+        {cardItem(<Icon name="payments" size={size} />, 'Money', moneyText(controller.money))}
       </View>
     </View>
   );

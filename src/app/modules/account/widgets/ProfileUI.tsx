@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { h, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { UserModel } from '../../../data/models/UserModel';
 import { Text } from '../../../widgets/Text';
+import { Icon } from '../../../widgets/icons/Icon';
 
 /** The photo, name (with the verified badge) and e-mail address of one user. */
 export const ProfileUI = observer(function ProfileUI({ user }: { user: UserModel }) {
@@ -27,7 +27,7 @@ export const ProfileUI = observer(function ProfileUI({ user }: { user: UserModel
           {user.name}
         </Text>
         {user.mark ? (
-          <MaterialIcons
+          <Icon
             name="verified"
             size={r(16)}
             color="#2196F3"

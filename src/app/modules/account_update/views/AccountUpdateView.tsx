@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import { Text, TextInput } from '../../../widgets/Text';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { AccountUpdateController } from '../controllers/AccountUpdateController';
 import { ImagePickerSheet } from '../widgets/ImagePickerSheet';
+import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
 const LIGHT_BLUE = '#03A9F4';
@@ -102,7 +102,7 @@ const Photo = observer(function Photo({
         ) : null}
       </View>
       <View style={[styles.badge, { width: r(20), height: r(20), borderRadius: r(10) }]}>
-        <MaterialIcons name="camera-alt" size={r(13)} color={colors.black} />
+        <Icon name="camera-alt" size={r(13)} color={colors.black} />
       </View>
     </Pressable>
   );

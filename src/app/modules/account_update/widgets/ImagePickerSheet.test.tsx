@@ -2,12 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ImageSource } from '../../../platform/ImagePicker.types';
 import { ImagePickerSheet } from './ImagePickerSheet';
 
-// The icon font's loader needs a module this environment cannot resolve.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 // The test preset's own stand-in for Modal does not load here; the sheet's content is what matters.
 jest.mock('react-native/Libraries/Modal/Modal', () => ({
   __esModule: true,

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { h, r } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/ImagePicker.types';
 import { Text } from '../../../widgets/Text';
+import { Icon } from '../../../widgets/icons/Icon';
 
 interface Props {
   visible: boolean;
@@ -29,7 +29,7 @@ export function ImagePickerSheet({ visible, onChoose, onClose }: Props) {
         onPress={() => choose(isCam ? 'camera' : 'gallery')}
         style={[styles.item, { minHeight: 44 }]}
       >
-        <MaterialIcons name={isCam ? 'camera-alt' : 'photo'} size={r(19)} color={colors.black} />
+        <Icon name={isCam ? 'camera-alt' : 'photo'} size={r(19)} color={colors.black} />
         <View style={{ height: h(5) }} />
         <Text style={textStyles.bodyLarge()}>{label}</Text>
       </Pressable>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { VideoModel } from '../../../data/models/VideoModel';
 import { Text } from '../../../widgets/Text';
 import type { CategoryController } from '../controllers/CategoryController';
 import { VimeoPlayer } from './VimeoPlayer';
+import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
 
@@ -43,7 +43,7 @@ export const VideoItem = observer(function VideoItem({
               accessibilityIgnoresInvertColors
             />
             <View style={[styles.veil, radius]}>
-              <MaterialIcons name="play-arrow" size={r(48)} color={colors.white} />
+              <Icon name="play-arrow" size={r(48)} color={colors.white} />
             </View>
           </Pressable>
         )}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { TextInput } from '../../../widgets/Text';
+import { Icon } from '../../../widgets/icons/Icon';
 
 interface ChatBoxProps {
   inputRef: Ref<RNTextInput>;
@@ -45,7 +45,7 @@ export const ChatBox = observer(function ChatBox({
             onPress={() => send(text.trim())}
             style={[styles.send, { marginVertical: -(TOUCH - sp(20)) / 2, paddingHorizontal: w(10) }]}
           >
-            <Ionicons name="send" size={sp(20)} color={colors.primary} />
+            <Icon name="send" size={sp(20)} color={colors.primary} />
           </Pressable>
         )}
       </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -11,6 +10,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import type { DocumentSnapshot } from '../../../platform/DocumentStore.types';
 import { Text } from '../../../widgets/Text';
 import type { ChatController } from '../controllers/ChatController';
+import { Icon } from '../../../widgets/icons/Icon';
 
 interface ChatItemProps {
   /** The message's document id. */
@@ -95,7 +95,7 @@ function Avatar({ photo }: { photo: string }) {
   const circle = { width: side, height: side, borderRadius: side / 2 };
   return (
     <View style={[circle, styles.avatar]}>
-      <Ionicons name="person" size={sp(20)} color="#BDBDBD" style={styles.avatarIcon} />
+      <Icon name="person" size={sp(20)} color="#BDBDBD" style={styles.avatarIcon} />
       {photo && !failed ? (
         <Image
           source={{ uri: photo }}

@@ -1,13 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { h, r, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
+import { Icon, type IconName } from '../../../widgets/icons/Icon';
 import { Text } from '../../../widgets/Text';
 import type { ChatController } from '../controllers/ChatController';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** "Report" and "Block" for another user's long-pressed message, as a sheet at the bottom. */
 export const MessageMenu = observer(function MessageMenu({ controller }: { controller: ChatController }) {
@@ -38,7 +35,7 @@ function entry(icon: IconName, label: string, onPress: () => void) {
       onPress={onPress}
       style={[styles.entry, { height: h(48), paddingHorizontal: w(16) }]}
     >
-      <MaterialIcons name={icon} size={r(18)} color={colors.black} />
+      <Icon name={icon} size={r(18)} color={colors.black} />
       <View style={{ width: w(10) }} />
       <Text style={textStyles.bodyMedium()}>{label}</Text>
     </Pressable>

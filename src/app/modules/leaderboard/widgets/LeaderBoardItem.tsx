@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -9,6 +8,7 @@ import type { PointModel } from '../../../data/models/PointModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { Text } from '../../../widgets/Text';
 import type { LeaderboardController } from '../controllers/LeaderboardController';
+import { Icon } from '../../../widgets/icons/Icon';
 
 interface LeaderBoardItemProps {
   rank: number;
@@ -72,7 +72,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
           {user?.name ?? ''}
         </Text>
         {user?.mark ? (
-          <MaterialIcons
+          <Icon
             name="verified"
             size={r(16)}
             color={BLUE}

@@ -5,13 +5,6 @@ import { LoginController } from '../controllers/LoginController';
 import { openScreen } from '../testing/signInScreen';
 import { LoginView } from './LoginView';
 
-// The icon font's loader needs a module this test environment cannot resolve;
-// an icon is drawn here as its name.
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 // The button's animations wait on timers that these tests never need to run.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '../../../core/theme';
 import type { FormField } from '../controllers/FormField';
 import { LabelledField } from './LabelledField';
+import { Icon } from '../../../widgets/icons/Icon';
 
 interface Props {
   field: FormField;
@@ -31,7 +31,7 @@ export const PasswordField = observer(function PasswordField({ field, hide, onTo
           hitSlop={8}
           style={styles.eye}
         >
-          <Ionicons name={hide ? 'eye-off' : 'eye'} size={22} color={colors.grey} />
+          <Icon name={hide ? 'eye-off' : 'eye'} size={22} color={colors.grey} />
         </Pressable>
       }
     />

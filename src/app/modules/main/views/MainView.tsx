@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,12 +6,9 @@ import { bottomBar, colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { KeepAliveWidget } from '../../../widgets/KeepAliveWidget';
 import { Text } from '../../../widgets/Text';
-import { AccountView } from '../../account/views/AccountView';
-import { ChatView } from '../../chat/views/ChatView';
-import { HomeView } from '../../home/views/HomeView';
-import { LeaderboardView } from '../../leaderboard/views/LeaderboardView';
-import { MissionView } from '../../mission/views/MissionView';
 import { MainController } from '../controllers/MainController';
+import { tabPages } from './tabPages';
+import { Icon, type IconName } from '../../../widgets/icons/Icon';
 
 interface Tab {
   label: string;
@@ -21,22 +16,22 @@ interface Tab {
   icon: (selected: boolean, size: number, color: string) => React.ReactNode;
 }
 
-function ion(outline: keyof typeof Ionicons.glyphMap, filled: keyof typeof Ionicons.glyphMap) {
+function ion(outline: IconName, filled: IconName) {
   return function TabIcon(selected: boolean, size: number, color: string) {
-    return <Ionicons name={selected ? filled : outline} size={size} color={color} />;
+    return <Icon name={selected ? filled : outline} size={size} color={color} />;
   };
 }
 
 const tabs: Tab[] = [
-  { label: 'Home', page: HomeView, icon: ion('home-outline', 'home') },
-  { label: 'Chat', page: ChatView, icon: ion('chatbubble-outline', 'chatbubble') },
-  { label: 'Leaderboard', page: LeaderboardView, icon: ion('trophy-outline', 'trophy') },
+  { label: 'Home', page: tabPages.home, icon: ion('home-outline', 'home') },
+  { label: 'Chat', page: tabPages.chat, icon: ion('chatbubble-outline', 'chatbubble') },
+  { label: 'Leaderboard', page: tabPages.leaderboard, icon: ion('trophy-outline', 'trophy') },
   {
     label: 'Mission',
-    page: MissionView,
-    icon: (_selected, size, color) => <FontAwesome5 name="coins" size={size} color={color} solid />,
+    page: tabPages.mission,
+    icon: (_selected, size, color) => <Icon name="coins" size={size} color={color} />,
   },
-  { label: 'Account', page: AccountView, icon: ion('person-outline', 'person') },
+  { label: 'Account', page: tabPages.account, icon: ion('person-outline', 'person') },
 ];
 
 export const MainView = observer(function MainView() {

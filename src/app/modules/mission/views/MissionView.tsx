@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { Text } from '../../../widgets/Text';
 import { MissionController } from '../controllers/MissionController';
 import { MissionScreenState } from '../controllers/MissionScreenState';
 import { MissionItem } from '../widgets/MissionItem';
+import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
 
@@ -45,11 +45,7 @@ export const MissionView = observer(function MissionView() {
           onPress={() => screen.openLink()}
           style={[styles.linkButton, { minWidth: r(44), minHeight: r(44) }]}
         >
-          <MaterialIcons
-            name="open-in-new"
-            size={r(18)}
-            color={screen.linkEnabled ? colors.black : colors.grey}
-          />
+          <Icon name="open-in-new" size={r(18)} color={screen.linkEnabled ? colors.black : colors.grey} />
         </Pressable>
       </View>
       <View style={styles.body}>

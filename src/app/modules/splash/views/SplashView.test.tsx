@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { installServices, resetServices } from '../../../core/services';
 import { SplashController } from '../controllers/SplashController';
+import { SplashFaceLayer } from '../widgets/SplashFace';
 import { SplashView } from './SplashView';
 
 function openSplash() {
@@ -34,7 +35,13 @@ afterEach(() => {
 describe('SplashView', () => {
   it('shows "Network Error" until a connected report, and again after a disconnected one', async () => {
     const watcher = openSplash();
-    await render(<SplashView />);
+    // The picture is drawn by the boot layer beneath the navigator; the route drives it.
+    await render(
+      <>
+        <SplashFaceLayer />
+        <SplashView />
+      </>,
+    );
     // Let the name finish fading in.
     await act(async () => jest.advanceTimersByTime(300));
     expect(screen.getByText('Zintaro')).toBeTruthy();

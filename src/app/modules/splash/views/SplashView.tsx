@@ -1,45 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { h } from '../../../core/design';
-import { colors, textStyles } from '../../../core/theme';
+import { useEffect } from 'react';
+import { View } from 'react-native';
 import { useController } from '../../../core/useController';
-import { Logo } from '../../../widgets/Logo';
-import { Text } from '../../../widgets/Text';
 import { SplashController } from '../controllers/SplashController';
+import { splashFace } from '../widgets/splashFaceState';
 
+/**
+ * The "/splash" route. Its picture (SplashFace) is drawn by the boot layer
+ * beneath the navigator from the first frame on; this transparent page shows it
+ * through, feeds it the connection state, and takes it away once the route has
+ * gone (by then the next screen covers it).
+ */
 export const SplashView = observer(function SplashView() {
   const controller = useController(SplashController);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const connected = controller.connected;
 
+  useEffect(() => splashFace.setConnected(connected), [connected]);
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: 250,
-      easing: Easing.in(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [opacity]);
+    splashFace.show();
+    return () => splashFace.hide();
+  }, []);
 
-  return (
-    <View style={styles.page}>
-      <View style={styles.column}>
-        <Logo />
-        <View style={{ height: h(10) }} />
-        <Animated.View style={{ opacity }}>
-          <Text style={[textStyles.titleLarge(), styles.name]}>Zintaro</Text>
-        </Animated.View>
-        {controller.connected === true ? null : (
-          <Text style={[textStyles.bodyMedium(), styles.error, { marginTop: h(20) }]}>Network Error</Text>
-        )}
-      </View>
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
-  name: { fontWeight: '600' },
-  error: { color: 'red', fontWeight: '700' },
+  return <View style={{ flex: 1 }} pointerEvents="none" />;
 });

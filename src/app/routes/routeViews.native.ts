@@ -1,0 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { tabPages } from '../modules/main/views/tabPages';
+import { Routes } from './AppRoutes';
+import { onFirstDraw } from './onFirstDraw';
+import type { RouteViews } from './routeViews.types';
+
+// A screen's modules are evaluated when the screen is first drawn.
+export const routeViews: RouteViews = {
+  [Routes.HOME]: tabPages.home,
+  [Routes.LOGIN]: onFirstDraw(() => require('../modules/login/views/LoginView').LoginView),
+  [Routes.REGISTER]: onFirstDraw(() => require('../modules/register/views/RegisterView').RegisterView),
+  [Routes.MAIN]: onFirstDraw(() => require('../modules/main/views/MainView').MainView),
+  [Routes.ACCOUNT]: tabPages.account,
+  [Routes.CHAT]: tabPages.chat,
+  [Routes.CATEGORY]: onFirstDraw(() => require('../modules/category/views/CategoryView').CategoryView),
+  [Routes.MISSION]: tabPages.mission,
+  [Routes.LEADERBOARD]: tabPages.leaderboard,
+  [Routes.ACCOUNT_UPDATE]: onFirstDraw(
+    () => require('../modules/account_update/views/AccountUpdateView').AccountUpdateView,
+  ),
+  [Routes.ABOUT_US]: onFirstDraw(() => require('../modules/about_us/views/AboutUsView').AboutUsView),
+  [Routes.PRIVACY_POLICY]: onFirstDraw(
+    () => require('../modules/privacy_policy/views/PrivacyPolicyView').PrivacyPolicyView,
+  ),
+  [Routes.BLOCKED_USERS]: onFirstDraw(
+    () => require('../modules/blocked_users/views/BlockedUsersView').BlockedUsersView,
+  ),
+};
