@@ -1,7 +1,7 @@
 // `npm run bench -- startup`: what a cold start of the web app costs on a
 // phone-like browser, beside a blank Expo app measured the same way.
 import { execFileSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { cpus, release, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import { createAccount, signIn } from '../e2e/harness';
 import { buildApp, buildFloor, FLOOR_TEMPLATE, FLOOR_TEXT, ROOT } from './builds';
 import { onCleanup } from './cleanup';
 import { BENCH_ENV, FLOOR_PORT } from './env';
+import { checkGoals, entryScripts, type GoalResult } from './goals';
 import { CPU_SLOWDOWN, NETWORK, openPhone, PHONE, usedHeapAfterGc, type Phone } from './phone';
 import { delayEndOf, probeScript, type Mark, type ProbeState } from './probe';
 import { serveExport } from './server';
@@ -37,8 +38,10 @@ export interface RunResult {
   paints: ProbeState['paints'];
   /** When the splash's 2-second timer fired, ms since navigation start. */
   delayEnd?: number;
-  /** The scripts requested before the first screen was drawn. */
+  /** The scripts the page names itself: what must load and run before its first frame. */
   firstScreenScripts: Script[];
+  /** Every script requested before the first screen was drawn (a chunk loading behind it included). */
+  requestedBeforeFirstScreen: Script[];
   /** All scripts the run loaded, up to its last screen. */
   allScripts: Script[];
   heapBytes?: number;
@@ -50,7 +53,12 @@ interface ResourceEntry {
   responseEnd: number;
 }
 
-async function measure(kind: Kind, url: string, profileDir: string): Promise<RunResult> {
+async function measure(
+  kind: Kind,
+  url: string,
+  profileDir: string,
+  entry: ReadonlySet<string>,
+): Promise<RunResult> {
   const first: Mark = kind === 'floor' ? 'floor' : 'splash';
   const last: Mark = kind === 'floor' ? 'floor' : kind === 'signedOut' ? 'login' : 'tabs';
   const watch: Mark[] = kind === 'floor' ? ['floor'] : ['splash', 'login', 'tabs'];
@@ -102,13 +110,20 @@ async function measure(kind: Kind, url: string, profileDir: string): Promise<Run
       .filter((s): s is Script => s !== null)
       .map((s) => ({ ...s, loadedAt: timing.get(s.url)?.responseEnd }));
     const firstAt = seen.marks[first]!;
-    const firstScreenScripts = scripts.filter((s) => (timing.get(s.url)?.startTime ?? Infinity) < firstAt);
+    const requestedBeforeFirstScreen = scripts.filter(
+      (s) => (timing.get(s.url)?.startTime ?? Infinity) < firstAt,
+    );
+    const firstScreenScripts = scripts.filter((s) => entry.has(new URL(s.url).pathname));
+    if (firstScreenScripts.length !== entry.size) {
+      throw new Error(`${kind} run: not every script the page names was loaded`);
+    }
 
     const result: RunResult = {
       kind,
       marks: seen.marks,
       paints: seen.paints,
       firstScreenScripts,
+      requestedBeforeFirstScreen,
       allScripts: scripts,
       heapBytes,
     };
@@ -196,6 +211,12 @@ export function figuresOf(runs: readonly RunResult[]): Record<string, Figure> {
       pick('signedOut', (r) => sum(r.firstScreenScripts, 'gzip')),
       pick('floor', (r) => sum(r.firstScreenScripts, 'gzip')),
     ),
+    requestedBeforeSplashGzip: figure(
+      'JS requested before splash drawn, gzipped',
+      'bytes',
+      pick('signedOut', (r) => sum(r.requestedBeforeFirstScreen, 'gzip')),
+      pick('floor', (r) => sum(r.requestedBeforeFirstScreen, 'gzip')),
+    ),
     firstPaint: figure(
       'navigation to splash drawn',
       'ms',
@@ -206,6 +227,18 @@ export function figuresOf(runs: readonly RunResult[]): Record<string, Figure> {
       'navigation to splash drawn, signed in',
       'ms',
       pick('signedIn', (r) => r.marks.splash),
+      floorPaint,
+    ),
+    loginLessDelay: figure(
+      'navigation to login ready - 2 s (floor: its screen drawn)',
+      'ms',
+      pick('signedOut', (r) => r.marks.login! - SPLASH_DELAY_MS),
+      floorPaint,
+    ),
+    tabsLessDelay: figure(
+      'navigation to first tab drawn - 2 s (floor: its screen drawn)',
+      'ms',
+      pick('signedIn', (r) => r.marks.tabs! - SPLASH_DELAY_MS),
       floorPaint,
     ),
     delayToLogin: figure(
@@ -220,6 +253,12 @@ export function figuresOf(runs: readonly RunResult[]): Record<string, Figure> {
       pick('signedIn', (r) => r.marks.tabs! - r.delayEnd!),
       null,
     ),
+    allJsSignedInGzip: figure(
+      'all JS of a signed-in start to the first tab, gzipped (floor: all its JS)',
+      'bytes',
+      pick('signedIn', (r) => sum(r.allScripts, 'gzip')),
+      pick('floor', (r) => sum(r.allScripts, 'gzip')),
+    ),
     heap: figure(
       'JS heap once shown (tab shell / blank app)',
       'bytes',
@@ -227,6 +266,56 @@ export function figuresOf(runs: readonly RunResult[]): Record<string, Figure> {
       pick('floor', (r) => r.heapBytes),
     ),
   };
+}
+
+interface Chunk {
+  file: string;
+  raw: number;
+  gzip: number;
+  /** Named by the page itself, so loaded before its first frame. */
+  entry: boolean;
+}
+
+/** Every script of an export with its bytes. */
+async function chunksOf(dir: string): Promise<Chunk[]> {
+  const entry = new Set(entryScripts(await readFile(join(dir, 'index.html'), 'utf8')));
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  const files = (await readdir(js)).filter((f) => f.endsWith('.js')).sort();
+  return Promise.all(
+    files.map(async (f) => {
+      const body = await readFile(join(js, f));
+      const path = `/_expo/static/js/web/${f}`;
+      return { file: f, raw: body.length, gzip: gzipSync(body).length, entry: entry.has(path) };
+    }),
+  );
+}
+
+function formatChunks(name: string, chunks: Chunk[]): string {
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const lines = chunks.map(
+    (c) =>
+      `  ${c.file.padEnd(56)} ${kib(c.raw).padStart(11)} ${kib(c.gzip).padStart(11)}${c.entry ? '  (first screen)' : ''}`,
+  );
+  return [
+    `${name}: ${'chunk'.padEnd(56 - name.length)}  ${'raw'.padStart(10)} ${'gzipped'.padStart(11)}`,
+    ...lines,
+  ].join('\n');
+}
+
+function formatGoals(goals: GoalResult[], figures: Record<string, Figure>): string {
+  return goals
+    .map((g) => {
+      const label = figures[g.figure]?.label ?? g.figure;
+      const value =
+        g.value === null
+          ? 'none'
+          : g.measure === 'ratio'
+            ? `${g.value.toFixed(2)}x`
+            : `${(g.value / 1024).toFixed(1)} KiB`;
+      const bound = g.measure === 'ratio' ? `${g.max.toFixed(2)}x` : `${(g.max / 1024).toFixed(0)} KiB`;
+      return `  ${g.met ? 'met    ' : 'NOT MET'}  ${label}: ${value} (goal <= ${bound})`;
+    })
+    .join('\n');
 }
 
 export async function runStartup(opts: { runs: number; log?: (line: string) => void }): Promise<string> {
@@ -256,6 +345,14 @@ export async function runStartup(opts: { runs: number; log?: (line: string) => v
     signedOut: `http://127.0.0.1:${appServer.port}/`,
     signedIn: `http://127.0.0.1:${appServer.port}/`,
   };
+  const [appChunks, floorChunks] = await Promise.all([chunksOf(appDir), chunksOf(floor.dir)]);
+  const entryOf = (chunks: Chunk[]) =>
+    new Set(chunks.filter((c) => c.entry).map((c) => `/_expo/static/js/web/${c.file}`));
+  const entries: Record<Kind, ReadonlySet<string>> = {
+    floor: entryOf(floorChunks),
+    signedOut: entryOf(appChunks),
+    signedIn: entryOf(appChunks),
+  };
 
   const signedIn = join(work, 'signed-in');
   await mkdir(signedIn);
@@ -267,7 +364,7 @@ export async function runStartup(opts: { runs: number; log?: (line: string) => v
     if (kind === 'signedIn') await cp(signedIn, profile, { recursive: true });
     else await mkdir(profile);
     try {
-      return await measure(kind, urls[kind], profile);
+      return await measure(kind, urls[kind], profile, entries[kind]);
     } finally {
       await rm(profile, { recursive: true, force: true });
     }
@@ -295,6 +392,7 @@ export async function runStartup(opts: { runs: number; log?: (line: string) => v
   const rows: Row[] = Object.values(figures);
   const table = formatTable(rows);
   const loginBy = [...new Set(runs.map((r) => r.loginBy).filter(Boolean))];
+  const goals = checkGoals(figures);
 
   const date = new Date();
   const report = {
@@ -317,7 +415,9 @@ export async function runStartup(opts: { runs: number; log?: (line: string) => v
     },
     app: gitState(),
     floor: { template: FLOOR_TEMPLATE, builtAt: floor.builtAt },
+    goals: { allMet: goals.every((g) => g.met), each: goals },
     figures,
+    chunks: { app: appChunks, floor: floorChunks },
     runs,
   };
   const file = join(ROOT, 'bench', 'results', `startup-${date.toISOString().replace(/[:.]/g, '-')}.json`);
@@ -328,5 +428,10 @@ export async function runStartup(opts: { runs: number; log?: (line: string) => v
     loginBy.includes('login-heading') && !loginBy.includes('email-field')
       ? '\n(the login screen has no Email field yet: "login ready" is its heading drawn)'
       : '';
-  return `${table}${note}\n\n${opts.runs} cold runs of each, ${cpus().length} CPUs; written to ${file.slice(ROOT.length + 1)}`;
+  const chunkTables = `${formatChunks('Zintaro', appChunks)}\n${formatChunks('blank', floorChunks)}`;
+  const verdict = goals.every((g) => g.met) ? 'every goal met' : 'some goals NOT met';
+  return (
+    `${table}${note}\n\n${chunkTables}\n\ngoals (${verdict}):\n${formatGoals(goals, figures)}\n\n` +
+    `${opts.runs} cold runs of each, ${cpus().length} CPUs; written to ${file.slice(ROOT.length + 1)}`
+  );
 }

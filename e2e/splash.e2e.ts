@@ -1,4 +1,78 @@
+import type { Page } from 'playwright-core';
+
 import { appUrl, browserPerFile, createAccount, signIn } from './harness';
+
+interface SplashWatch {
+  /** Logo elements added to the page, and how many of them were later removed. */
+  logosAdded: number;
+  logosRemoved: number;
+  /** Elements that drew the name "Zintaro" at any time. */
+  names: number;
+  /** The name's opacity in every frame it was on the page, in order. */
+  opacities: number[];
+  /** Whether the tab bar was on the page when the first logo left it. */
+  tabsWhenLogoLeft: boolean | null;
+}
+
+declare global {
+  interface Window {
+    __splashWatch?: SplashWatch;
+  }
+}
+
+/** From the page's first script on, notes every logo and name element and the name's opacity each frame. */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch: SplashWatch = {
+      logosAdded: 0,
+      logosRemoved: 0,
+      names: 0,
+      opacities: [],
+      tabsWhenLogoLeft: null,
+    };
+    window.__splashWatch = watch;
+    const logos = new Set<Element>();
+    const names = new Set<Element>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        r.addedNodes.forEach((n) => {
+          if (!(n instanceof Element)) return;
+          const found = [n, ...n.querySelectorAll('[aria-label="Zintaro logo"]')].filter((e) =>
+            e.matches('[aria-label="Zintaro logo"]'),
+          );
+          for (const logo of found) {
+            if (logos.has(logo)) continue;
+            logos.add(logo);
+            watch.logosAdded++;
+          }
+        });
+      }
+      for (const logo of logos) {
+        if (logo.isConnected) continue;
+        logos.delete(logo);
+        watch.logosRemoved++;
+        watch.tabsWhenLogoLeft ??= document.querySelector('[role="tablist"]') !== null;
+      }
+    }).observe(document, { subtree: true, childList: true });
+    const frame = () => {
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.nodeValue !== 'Zintaro' || !n.parentElement) continue;
+        if (!names.has(n.parentElement)) {
+          names.add(n.parentElement);
+          watch.names++;
+        }
+        let opacity = 1;
+        for (let e: Element | null = n.parentElement; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        watch.opacities.push(opacity);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
 
 const browser = browserPerFile();
 
@@ -27,5 +101,25 @@ describe('splash', () => {
 
     // The main screen: its tab bar.
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 10_000 });
+  });
+
+  it('hands over from the first frame to the app without drawing the logo again or restarting the fade', async () => {
+    const account = await createAccount();
+    const page = await browser.open('/');
+    await signIn(page, account);
+    await watchSplash(page);
+    await page.goto(appUrl('/'));
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+
+    const watch = (await page.evaluate(() => window.__splashWatch))!;
+    // One logo, drawn once, on the page until the tab shell covered it.
+    expect(watch.logosAdded).toBe(1);
+    expect(watch.tabsWhenLogoLeft).not.toBe(false);
+    // One name, whose opacity only ever rose: the fade ran once and was not started again.
+    expect(watch.names).toBe(1);
+    expect(watch.opacities.length).toBeGreaterThan(0);
+    const drops = watch.opacities.filter((o, i) => i > 0 && o < watch.opacities[i - 1] - 1e-6);
+    expect(drops).toEqual([]);
+    expect(Math.max(...watch.opacities)).toBe(1);
   });
 });
