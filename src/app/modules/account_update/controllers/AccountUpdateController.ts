@@ -9,6 +9,7 @@ import type { AuthUser } from '../../../platform/AuthService.types';
 import type { ImageSource, PickedImage } from '../../../platform/ImagePicker.types';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
 import { showToast } from '../../../widgets/showToast';
+import { validateName } from '../../login/controllers/validators';
 
 /** What the storage rules accept for a profile photo. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -79,7 +80,7 @@ export class AccountUpdateController implements Controller {
 
   /** Validates the name; the message stays until the next validation. */
   validate(): boolean {
-    this.nameError = this.name === '' ? 'Enter Name' : null;
+    this.nameError = validateName(this.name);
     return this.nameError === null;
   }
 

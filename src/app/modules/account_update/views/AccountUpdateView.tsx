@@ -7,7 +7,9 @@ import { ImageState } from '../../../core/enum/ImageState';
 import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { LoadingButton } from '../../../widgets/LoadingButton';
+import { LengthCounter } from '../../../widgets/LengthCounter';
 import { Text, TextInput } from '../../../widgets/Text';
+import { NAME_MAX } from '../../../core/limits';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { AccountUpdateController } from '../controllers/AccountUpdateController';
 import { ImagePickerSheet } from '../widgets/ImagePickerSheet';
@@ -38,6 +40,7 @@ export const AccountUpdateView = observer(function AccountUpdateView() {
         <View style={styles.field}>
           <TextInput
             accessibilityLabel="Name"
+            maxLength={NAME_MAX}
             value={controller.name}
             onChangeText={(text) => controller.setName(text)}
             autoCapitalize="words"
@@ -48,6 +51,7 @@ export const AccountUpdateView = observer(function AccountUpdateView() {
               controller.nameError === null ? null : styles.inputError,
             ]}
           />
+          <LengthCounter length={controller.name.length} max={NAME_MAX} />
           {controller.nameError === null ? null : (
             <Text style={[styles.error, { fontSize: sp(12) }]}>{controller.nameError}</Text>
           )}

@@ -3,6 +3,8 @@ import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
+import { CHAT_TEXT_MAX } from '../../../core/limits';
+import { LengthCounter } from '../../../widgets/LengthCounter';
 import { TextInput } from '../../../widgets/Text';
 import { Icon } from '../../../widgets/icons/Icon';
 
@@ -33,6 +35,7 @@ export const ChatBox = observer(function ChatBox({
           placeholder="Message"
           placeholderTextColor={colors.grey}
           accessibilityLabel="Message"
+          maxLength={CHAT_TEXT_MAX}
           multiline
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -49,6 +52,7 @@ export const ChatBox = observer(function ChatBox({
           </Pressable>
         )}
       </View>
+      <LengthCounter length={text.length} max={CHAT_TEXT_MAX} />
     </View>
   );
 });

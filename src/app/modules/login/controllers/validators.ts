@@ -1,4 +1,5 @@
 import isEmail from 'validator/lib/isEmail';
+import { NAME_MAX } from '../../../core/limits';
 
 // The field rules of the sign-in forms: the first failing rule gives the
 // message. They see the text as typed, so surrounding spaces count.
@@ -17,4 +18,12 @@ export const validatePassword: Validator = (text) => {
   return null;
 };
 
-export const validateName: Validator = (text) => (text === '' ? 'Enter Name' : null);
+export const validateName: Validator = (text) => {
+  if (text === '') return 'Enter Name';
+  // The field stops input at the cap; this catches what reaches it otherwise.
+  if (text.trim().length > NAME_MAX) return tooLong(NAME_MAX);
+  return null;
+};
+
+/** The message for text over a cap of max characters. */
+export const tooLong = (max: number) => `At most ${max} characters`;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { sp } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
+import { LengthCounter } from '../../../widgets/LengthCounter';
 import { Text, TextInput } from '../../../widgets/Text';
 import type { FormField } from '../controllers/FormField';
 
@@ -24,10 +25,18 @@ interface Props extends InputProps {
   field: FormField;
   /** Drawn at the right end of the field (the eye button). */
   trailing?: ReactNode;
+  /** Input stops at this many characters; a count shows as the text nears it. */
+  maxLength?: number;
 }
 
 /** A label above a filled, borderless text field, with the field's message under it. */
-export const LabelledField = observer(function LabelledField({ label, field, trailing, ...input }: Props) {
+export const LabelledField = observer(function LabelledField({
+  label,
+  field,
+  trailing,
+  maxLength,
+  ...input
+}: Props) {
   const error = field.error;
   return (
     <View>
@@ -36,12 +45,14 @@ export const LabelledField = observer(function LabelledField({ label, field, tra
         <TextInput
           {...input}
           accessibilityLabel={label}
+          maxLength={maxLength}
           value={field.text}
           onChangeText={(text) => field.setText(text)}
           style={[textStyles.bodyLarge(), styles.input]}
         />
         {trailing}
       </View>
+      {maxLength === undefined ? null : <LengthCounter length={field.text.length} max={maxLength} />}
       {error === null ? null : <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text>}
     </View>
   );

@@ -11,6 +11,7 @@ import { UserModel } from '../../../data/models/UserModel';
 import { Routes } from '../../../routes/AppRoutes';
 import { LoginController } from '../../login/controllers/LoginController';
 import { openRoute, storedUserMap, userDocument, type SignInRoute } from '../../login/testing/signInRoute';
+import { REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
 import { RegisterController } from './RegisterController';
 
 // One project for the whole file: the registration numbers count up across its tests.
@@ -165,5 +166,27 @@ describe('RegisterController.onRegister', () => {
     expect(login.host.names).toEqual([Routes.MAIN]);
     expect(login.storage.user).toEqual(expected);
     expect(await userDocument(cloud, uid)).toEqual(expected.toJson());
+  });
+
+  it('while the counter is missing, says so and leaves no account behind; once it exists the same address registers', async () => {
+    const own = connectTestFirebase();
+    try {
+      const email = freshEmail();
+      const route = openRoute(own, Routes.REGISTER);
+      const register = route.registry.find(RegisterController);
+      await submit(register, 'Dee', email, 'secret-pass');
+      expect(route.toasts).toEqual([REGISTRATION_CLOSED]);
+      expectStillOnRegister(route, register, ['Dee', email, 'secret-pass']);
+      expect(own.auth.currentUser).toBeNull();
+
+      await openRegistration(own.settings, 3);
+      register.buttonController.start();
+      await register.onRegister();
+      expect(route.host.names).toEqual([Routes.MAIN]);
+      expect(route.storage.user?.count).toBe(4);
+    } finally {
+      await own.auth.signOut();
+      await own.dispose();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NAME_MAX } from '../../../core/limits';
 import { resetServices } from '../../../core/services';
 import { Routes } from '../../../routes/AppRoutes';
 import { openScreen } from '../../login/testing/signInScreen';
@@ -36,5 +37,24 @@ describe('RegisterView', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(calls).toEqual(['createUser']);
+  });
+
+  it('shows the name cap as the name nears it, and refuses a longer name without sending', async () => {
+    const { calls } = openScreen(Routes.REGISTER);
+    await render(<RegisterView />);
+    const name = screen.getByLabelText('Name');
+    expect(name).toHaveProp('maxLength', NAME_MAX);
+    await fireEvent.changeText(name, 'a'.repeat(39));
+    expect(screen.queryByText(`39/${NAME_MAX}`)).toBeNull();
+    await fireEvent.changeText(name, 'a'.repeat(45));
+    expect(screen.getByText(`45/${NAME_MAX}`)).toBeTruthy();
+
+    // Pasted past the field's own stop.
+    await fireEvent.changeText(name, 'a'.repeat(NAME_MAX + 1));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(screen.getByText(`At most ${NAME_MAX} characters`)).toBeTruthy();
+    expect(calls).toEqual([]);
   });
 });

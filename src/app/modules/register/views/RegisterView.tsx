@@ -3,6 +3,7 @@ import { Keyboard, View } from 'react-native';
 import { sh } from '../../../core/design';
 import { useController } from '../../../core/useController';
 import { emailKeyboard } from '../../login/widgets/emailKeyboard';
+import { NAME_MAX } from '../../../core/limits';
 import { LabelledField } from '../../login/widgets/LabelledField';
 import { PasswordField } from '../../login/widgets/PasswordField';
 import { SignInFrame } from '../../login/widgets/SignInFrame';
@@ -21,6 +22,7 @@ export const RegisterView = observer(function RegisterView() {
       <LabelledField
         label="Name"
         field={controller.nameField}
+        maxLength={NAME_MAX}
         autoComplete="off"
         autoCapitalize="words"
         autoCorrect={false}
