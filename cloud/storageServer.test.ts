@@ -54,9 +54,9 @@ afterAll(async () => {
 
 describe('uploads under the own uid', () => {
   test('multipart upload, then the download URL returns the bytes', async () => {
-    const target = ref(signedIn, `profile/${uid}/avatar.png`);
+    const target = ref(signedIn, `profile/${uid}/photo`);
     const result = await uploadBytes(target, png, { contentType: 'image/png' });
-    expect(result.metadata).toMatchObject({ fullPath: `profile/${uid}/avatar.png`, size: png.length });
+    expect(result.metadata).toMatchObject({ fullPath: `profile/${uid}/photo`, size: png.length });
 
     const url = await getDownloadURL(target);
     const res = await fetch(url);
@@ -71,7 +71,7 @@ describe('uploads under the own uid', () => {
   });
 
   test('resumable upload', async () => {
-    const target = ref(signedIn, `profile/${uid}/big/photo.jpg`);
+    const target = ref(signedIn, `profile/${uid}/photo`);
     const bytes = Buffer.alloc(600 * 1024, 7); // more than one 256 KiB chunk
     const snapshot = await uploadBytesResumable(target, bytes, { contentType: 'image/jpeg' });
     expect(snapshot.metadata.size).toBe(bytes.length);
@@ -80,7 +80,7 @@ describe('uploads under the own uid', () => {
   });
 
   test('a second upload replaces the bytes and keeps the download URL valid', async () => {
-    const target = ref(signedIn, `profile/${uid}/again.png`);
+    const target = ref(signedIn, `profile/${uid}/photo`);
     await uploadBytes(target, png, { contentType: 'image/png' });
     const url = await getDownloadURL(target);
     const other = avatarPng('Someone Else', 40);
@@ -91,17 +91,25 @@ describe('uploads under the own uid', () => {
 
 describe('refused uploads', () => {
   const cases: [string, () => FirebaseStorage, () => string, Uint8Array, string][] = [
-    ["another user's folder", () => signedIn, () => 'profile/someone-else/avatar.png', png, 'image/png'],
+    ["another user's photo", () => signedIn, () => 'profile/someone-else/photo', png, 'image/png'],
     ['outside profile/', () => signedIn, () => `avatars/${uid}.png`, png, 'image/png'],
-    ['not an image', () => signedIn, () => `profile/${uid}/notes.txt`, Buffer.from('hello'), 'text/plain'],
+    ['a second object beside the photo', () => signedIn, () => `profile/${uid}/avatar.png`, png, 'image/png'],
+    ['not an image', () => signedIn, () => `profile/${uid}/photo`, Buffer.from('hello'), 'text/plain'],
+    [
+      'an SVG (it can carry script)',
+      () => signedIn,
+      () => `profile/${uid}/photo`,
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/svg+xml',
+    ],
     [
       'over 5 MB',
       () => signedIn,
-      () => `profile/${uid}/huge.png`,
+      () => `profile/${uid}/photo`,
       Buffer.alloc(MAX_UPLOAD_BYTES + 1),
       'image/png',
     ],
-    ['signed out', () => anonymous, () => `profile/${uid}/avatar.png`, png, 'image/png'],
+    ['signed out', () => anonymous, () => `profile/${uid}/photo`, png, 'image/png'],
   ];
 
   test.each(cases)('%s', async (_what, storage, path, bytes, contentType) => {
@@ -112,7 +120,7 @@ describe('refused uploads', () => {
 
   test('a resumable upload announcing more than 5 MB is refused at the start', async () => {
     const task = uploadBytesResumable(
-      ref(signedIn, `profile/${uid}/huge.jpg`),
+      ref(signedIn, `profile/${uid}/photo`),
       Buffer.alloc(MAX_UPLOAD_BYTES + 1),
       {
         contentType: 'image/jpeg',
@@ -122,7 +130,7 @@ describe('refused uploads', () => {
   });
 
   test('exactly 5 MB is still allowed', async () => {
-    const target = ref(signedIn, `profile/${uid}/limit.png`);
+    const target = ref(signedIn, `profile/${uid}/photo`);
     await expect(
       uploadBytes(target, Buffer.alloc(MAX_UPLOAD_BYTES), { contentType: 'image/png' }),
     ).resolves.toBeTruthy();

@@ -5,10 +5,11 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../src/app/core/photoLimits';
 import { listen, type RunningServer } from './http';
 
 /** Same limit as storage.rules. */
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = MAX_PHOTO_BYTES;
 // Bodies above this are not even read to the end.
 const MAX_BODY_BYTES = MAX_UPLOAD_BYTES * 4;
 
@@ -111,17 +112,19 @@ export function writeDenied(
   size: number,
 ): string | null {
   if (!uid) return 'sign in to upload';
-  const segments = name.split('/');
-  if (
-    segments.length < 3 ||
-    segments[0] !== 'profile' ||
-    segments[1] !== uid ||
-    segments.some((s) => s === '')
-  ) {
-    return `users may only write under profile/${uid}/`;
-  }
-  if (!/^image\/.+/.test(contentType)) return 'only images may be uploaded';
+  if (name !== photoObjectName(uid)) return `users may only write ${photoObjectName(uid)}`;
+  if (!PHOTO_TYPES.includes(contentType)) return `only ${PHOTO_TYPES.join(', ')} may be uploaded`;
   if (size > MAX_UPLOAD_BYTES) return `files may be at most ${MAX_UPLOAD_BYTES} bytes`;
+  return null;
+}
+
+/** The delete rule: a user removes any object of their own folder (older ones too). */
+export function deleteDenied(uid: string | null, name: string): string | null {
+  if (!uid) return 'sign in to delete';
+  const segments = name.split('/');
+  if (segments.length !== 3 || segments[0] !== 'profile' || segments[1] !== uid || segments[2] === '') {
+    return `users may only delete under profile/${uid}/`;
+  }
   return null;
 }
 
@@ -380,7 +383,7 @@ export function startStorageServer(opts: {
 
     if (req.method === 'DELETE' && m[2] !== undefined) {
       const obj = store.get(bucket, objectName);
-      deny(writeDenied(uid, objectName, obj?.meta.contentType ?? 'image/png', 0));
+      deny(deleteDenied(uid, objectName));
       if (!obj) throw new HttpError(404, 'Not Found.');
       store.delete(bucket, objectName);
       res.writeHead(204);

@@ -18,7 +18,7 @@ describe('FileStore', () => {
     ['bytes', bytes],
     ['a Blob', new Blob([bytes])],
   ])('uploads %s and serves them at the download address', async (_kind, data) => {
-    const path = `profile/${uid}/picture.png`;
+    const path = `profile/${uid}/photo`;
     await cloud.files.upload(path, data, 'image/png');
     const res = await fetch(await cloud.files.downloadUrl(path));
     expect(res.headers.get('content-type')).toMatch(/^image\/png/);
@@ -26,7 +26,7 @@ describe('FileStore', () => {
   });
 
   it('rejects with a text when refused or missing', async () => {
-    const refused = cloud.files.upload('profile/someone-else/picture.png', bytes, 'image/png');
+    const refused = cloud.files.upload('profile/someone-else/photo', bytes, 'image/png');
     await expect(refused).rejects.toThrow(/\S/);
     await expect(refused).rejects.toBeInstanceOf(Error);
     await expect(cloud.files.downloadUrl(`profile/${uid}/none.png`)).rejects.toThrow(/\S/);

@@ -1,5 +1,6 @@
 import { ImageState } from '../../../core/enum/ImageState';
-import { installServices, resetServices } from '../../../core/services';
+import { installServices, resetServices, services } from '../../../core/services';
+import type { FakeClock } from '../../../../../test/support/FakeClock';
 import { UserModel } from '../../../data/models/UserModel';
 import {
   disposeClients,
@@ -9,7 +10,8 @@ import {
 import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/ImagePicker.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { openRoute, registerDocument, storedUserMap, userDocument } from '../../login/testing/signInRoute';
-import { AccountUpdateController, MAX_PHOTO_BYTES, safeFileName } from './AccountUpdateController';
+import { MAX_PHOTO_BYTES } from '../../../core/photoLimits';
+import { AccountUpdateController } from './AccountUpdateController';
 
 const OLD_PHOTO = 'https://avatar.example/ann.png';
 
@@ -107,7 +109,7 @@ describe('AccountUpdateController', () => {
     expect(route.navigator.routeNames).toEqual([Routes.MAIN]);
   });
 
-  it('uploads only the last picked photo, under the uid, and stores its download address everywhere', async () => {
+  it("uploads only the last picked photo as the user's one photo, and stores its address everywhere", async () => {
     const { phone, route, picker, controller } = await openEditing();
     picker.offer('file:///cache/first.jpg', 'first.jpg', [1, 1, 1]);
     await controller.pickImage('gallery');
@@ -127,8 +129,20 @@ describe('AccountUpdateController', () => {
     expect(new Uint8Array(await (await fetch(photo)).arrayBuffer())).toEqual(
       Uint8Array.from([0xff, 0xd8, 2, 3]),
     );
-    expect(await phone.files.downloadUrl(`profile/${phone.uid}/IMG_0001.jpg`)).toBe(photo);
-    await expect(phone.files.downloadUrl(`profile/${phone.uid}/first.jpg`)).rejects.toThrow();
+    // The photo's object, addressed with a version so that caches load the new picture.
+    const object = new URL(await phone.files.downloadUrl(`profile/${phone.uid}/photo`));
+    expect(new URL(photo).searchParams.get('token')).toBe(object.searchParams.get('token'));
+    expect(new URL(photo).pathname).toBe(object.pathname);
+    await expect(phone.files.downloadUrl(`profile/${phone.uid}/IMG_0001.jpg`)).rejects.toThrow();
+
+    // A later photo replaces it under the same object, at a new address.
+    picker.offer('file:///cache/IMG_0002.png', 'IMG_0002.png', [0x89, 0x50], 'image/png');
+    await controller.pickImage('gallery');
+    (services.clock as FakeClock).advance(1000);
+    await tapUpdate(controller);
+    const next = (await userDocument(phone, phone.uid))?.photo as string;
+    expect(next).not.toBe(photo);
+    expect(new Uint8Array(await (await fetch(next)).arrayBuffer())).toEqual(Uint8Array.from([0x89, 0x50]));
   });
 
   it('two users who both pick "IMG_0001.jpg" keep their own photos', async () => {
@@ -146,17 +160,6 @@ describe('AccountUpdateController', () => {
     const bytesAt = async (url: string) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
     expect(await bytesAt(await photoOf(a.phone))).toEqual([0xaa]);
     expect(await bytesAt(await photoOf(b.phone))).toEqual([0xbb]);
-  });
-
-  it.each([
-    ['../../other-user/IMG_0001.jpg', 'IMG_0001.jpg'],
-    ['C:\\photos\\cat.png', 'cat.png'],
-    ['..', 'photo.jpg'],
-    ['', 'photo.jpg'],
-    ['.hidden.jpg', 'hidden.jpg'],
-    ['mé photo?.jpg', 'm__photo_.jpg'],
-  ])('the picked name %j becomes the single object name segment %j', (name, expected) => {
-    expect(safeFileName(name)).toBe(expected);
   });
 
   it('an empty name shows "Enter Name", writes nothing and leaves the button ready; blanks only are saved as an empty name', async () => {
@@ -191,6 +194,7 @@ describe('AccountUpdateController', () => {
   it.each([
     ['the user document is missing', { registered: false }, null],
     ['the picked file is not an image', {}, { type: 'text/plain', size: 1 }],
+    ['the picked file is an SVG', {}, { type: 'image/svg+xml', size: 1 }],
     ['the photo is over 5 MB', {}, { type: 'image/jpeg', size: MAX_PHOTO_BYTES + 1 }],
   ])(
     'a failed save (%s) shows its text, makes the button ready again and stays',

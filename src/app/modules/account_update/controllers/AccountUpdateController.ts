@@ -8,11 +8,9 @@ import { UserProvider } from '../../../data/providers/UserProvider';
 import type { AuthUser } from '../../../platform/AuthService.types';
 import type { ImageSource, PickedImage } from '../../../platform/ImagePicker.types';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
+import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../../../core/photoLimits';
 import { showToast } from '../../../widgets/showToast';
 import { validateName } from '../../login/controllers/validators';
-
-/** What the storage rules accept for a profile photo. */
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 /**
  * Profile editing: the display name and the photo, written to the user
@@ -123,9 +121,9 @@ export class AccountUpdateController implements Controller {
     this.storage.user = new UserModel({ ...user, name: this.trimmedName, photo });
   }
 
-  /** Each user's photos sit under their own uid, so equal file names of two users never collide. */
-  objectName(fileName: string): string {
-    return `profile/${this.account.uid}/${safeFileName(fileName)}`;
+  /** Each user has one photo object under their own uid: a new upload replaces the old. */
+  objectName(): string {
+    return photoObjectName(this.account.uid);
   }
 
   /** The photo kept when none is picked: the account's, else the one on the phone. */
@@ -136,29 +134,17 @@ export class AccountUpdateController implements Controller {
   private async uploadPicked(uri: string): Promise<string> {
     const data = await services.imagePicker.read(uri);
     const contentType = data.type === '' ? 'image/jpeg' : data.type;
-    if (!contentType.startsWith('image/')) throw new Error('Only images can be a profile photo');
+    if (!PHOTO_TYPES.includes(contentType))
+      throw new Error('A profile photo must be a PNG, JPEG or WebP picture');
     if (data.size > MAX_PHOTO_BYTES) throw new Error('The photo is larger than 5 MB');
-    const path = this.objectName(this.pickedName ?? lastSegment(uri));
+    const path = this.objectName();
     await services.files.upload(path, data, contentType);
-    return services.files.downloadUrl(path);
+    // The object's address stays the same from one photo to the next; the
+    // version makes image caches fetch the new picture.
+    const url = new URL(await services.files.downloadUrl(path));
+    url.searchParams.set('v', String(services.clock.now().getTime()));
+    return url.toString();
   }
-}
-
-function lastSegment(path: string): string {
-  return path.split(/[?#]/)[0].split('/').pop() ?? '';
-}
-
-/**
- * The picked file's name as one harmless path segment: no separators, no
- * "." or "..", nothing but letters, digits, ".", "-" and "_".
- */
-export function safeFileName(name: string): string {
-  const segment = name.replace(/\\/g, '/').split('/').pop() ?? '';
-  const cleaned = segment
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/^\.+/, '')
-    .slice(-100);
-  return cleaned === '' ? 'photo.jpg' : cleaned;
 }
 
 function messageOf(e: unknown): string {
