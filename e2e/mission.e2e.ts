@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { monthKey } from '../src/app/core/dateKeys';
 import { TEST_ENV } from '../test/testEnv';
 import {
   appUrl,
@@ -123,5 +124,121 @@ describe('missions in the browser', () => {
     await expect(page.getByText('Reward earned').count()).resolves.toBe(0);
     const user = await readDocument(`user/${account.uid}`);
     expect(Number(user?.money.integerValue)).toBe(1);
+  });
+});
+
+describe('a reward the cloud can check, in the browser', () => {
+  const whole = (n: number) => ({ integerValue: String(n) });
+  const number = (v: Record<string, unknown> | undefined) => Number(v?.integerValue);
+
+  /** A user with 20 MMK and 5 points this month, and a mission of its own. */
+  async function player(stamp: string) {
+    const name = `Checked player ${stamp}`;
+    const title = `Checked mission ${stamp}`;
+    const mission = `e2e-${stamp}`;
+    const account = await registeredUser(name);
+    await writeDocument(`user/${account.uid}`, {
+      money: whole(20),
+      photo: { stringValue: '' },
+      email: { stringValue: account.email },
+      name: { stringValue: name },
+      password: { stringValue: '' },
+      count: whole(1),
+      mark: { booleanValue: false },
+    });
+    await writeDocument(`point/${monthKey(new Date())}/users/${account.uid}`, { point: whole(5) });
+    await writeDocument(`mission/${mission}`, {
+      name: { stringValue: title },
+      image: { stringValue: `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=C` },
+      adsCode: { stringValue: 'ca-app-pub-3940256099942544/5224354917' },
+      uploaded: { timestampValue: new Date().toISOString() },
+    });
+    return { account, name, title, mission };
+  }
+
+  /** The mission tab with the tile drawn and its ad loaded. */
+  async function missionTab(page: Page, title: string) {
+    await page.getByRole('tab', { name: 'Mission' }).click();
+    const tile = page.getByRole('button', { name: title });
+    await tile.waitFor({ timeout: 10_000 });
+    // Let the tile's ad load (the simulated network answers after half a second).
+    await page.waitForTimeout(1_000);
+    return tile;
+  }
+
+  async function watchAd(page: Page, title: string) {
+    const tile = await missionTab(page, title);
+    await tile.click();
+    await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    return tile;
+  }
+
+  const cards = async (page: Page, point: number, money: number) => {
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByLabel(`Point ${point}`, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByLabel(`Money ${money} MMK`, { exact: true }).waitFor({ timeout: 10_000 });
+  };
+
+  it('raises the balance cards by what the toast says, keeps the history entry, and pays a locked tile nothing', async () => {
+    const { account, name, title, mission } = await player(`paid-${Date.now()}-${process.pid}`);
+    const page = await openSignedIn(account, name);
+    await cards(page, 5, 20);
+
+    const tile = await watchAd(page, title);
+    const toast = page.getByText(/^Get [123] Points$/);
+    await toast.waitFor({ timeout: 10_000 });
+    const points = Number((await toast.innerText()).split(' ')[1]);
+    await tile.getByLabel('Locked').waitFor({ timeout: 10_000 });
+
+    const completion = await readDocument(`user/${account.uid}/mission/${mission}`);
+    const money = number(completion?.money);
+    expect(number(completion?.point)).toBe(points);
+    expect(money).toBeGreaterThanOrEqual(3);
+    expect(money).toBeLessThanOrEqual(7);
+    const entry = await readDocument(`user/${account.uid}/reward/${completion?.reward.stringValue}`);
+    expect(entry).toMatchObject({
+      mission: { stringValue: mission },
+      name: { stringValue: title },
+      point: whole(points),
+      money: whole(money),
+      date: completion?.date,
+    });
+    await cards(page, 5 + points, 20 + money);
+
+    // A second tap on the locked tile only asks the user to wait.
+    await page.getByRole('tab', { name: 'Mission' }).click();
+    await tile.click();
+    await page.getByText('Please Wait ').waitFor();
+    // No ad over the app (the account tab's banner stays drawn behind).
+    await expect(page.getByRole('button', { name: 'Close ad' }).count()).resolves.toBe(0);
+    expect(number((await readDocument(`user/${account.uid}`))?.money)).toBe(20 + money);
+    await cards(page, 5 + points, 20 + money);
+  });
+
+  it('pays nothing while the cloud cannot be reached, says why, and pays the next reward once it can', async () => {
+    const { account, name, title, mission } = await player(`offline-${Date.now()}-${process.pid}`);
+    const page = await openSignedIn(account, name);
+    await cards(page, 5, 20);
+
+    await missionTab(page, title);
+    await page.context().setOffline(true);
+    await watchAd(page, title);
+    // The tile leaves its waiting state and says why, instead of a payment.
+    const failure = page.getByRole('alert');
+    await failure.waitFor({ timeout: 30_000 });
+    expect(await failure.innerText()).not.toMatch(/^Get /);
+    await page.getByRole('button', { name: title, disabled: false }).waitFor();
+    await page.context().setOffline(false);
+    expect(await readDocument(`user/${account.uid}/mission/${mission}`)).toBeUndefined();
+    expect(number((await readDocument(`user/${account.uid}`))?.money)).toBe(20);
+    await cards(page, 5, 20);
+
+    await watchAd(page, title);
+    const toast = page.getByText(/^Get [123] Points$/);
+    await toast.waitFor({ timeout: 10_000 });
+    const points = Number((await toast.innerText()).split(' ')[1]);
+    const money = number((await readDocument(`user/${account.uid}/mission/${mission}`))?.money);
+    await cards(page, 5 + points, 20 + money);
   });
 });
