@@ -131,7 +131,7 @@ describe('a reward the cloud can check, in the browser', () => {
   const whole = (n: number) => ({ integerValue: String(n) });
   const number = (v: Record<string, unknown> | undefined) => Number(v?.integerValue);
 
-  /** A user with 20 MMK and 5 points this month, and a mission of its own. */
+  /** A user with 20 MMK and 1 point this month, and a mission of its own. */
   async function player(stamp: string) {
     const name = `Checked player ${stamp}`;
     const title = `Checked mission ${stamp}`;
@@ -146,7 +146,7 @@ describe('a reward the cloud can check, in the browser', () => {
       count: whole(1),
       mark: { booleanValue: false },
     });
-    await writeDocument(`point/${monthKey(new Date())}/users/${account.uid}`, { point: whole(5) });
+    await writeDocument(`point/${monthKey(new Date())}/users/${account.uid}`, { point: whole(1) });
     await writeDocument(`mission/${mission}`, {
       name: { stringValue: title },
       image: { stringValue: `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=C` },
@@ -183,7 +183,7 @@ describe('a reward the cloud can check, in the browser', () => {
   it('raises the balance cards by what the toast says, keeps the history entry, and pays a locked tile nothing', async () => {
     const { account, name, title, mission } = await player(`paid-${Date.now()}-${process.pid}`);
     const page = await openSignedIn(account, name);
-    await cards(page, 5, 20);
+    await cards(page, 1, 20);
 
     const tile = await watchAd(page, title);
     const toast = page.getByText(/^Get [123] Points$/);
@@ -204,7 +204,7 @@ describe('a reward the cloud can check, in the browser', () => {
       money: whole(money),
       date: completion?.date,
     });
-    await cards(page, 5 + points, 20 + money);
+    await cards(page, 1 + points, 20 + money);
 
     // A second tap on the locked tile only asks the user to wait.
     await page.getByRole('tab', { name: 'Mission' }).click();
@@ -213,13 +213,13 @@ describe('a reward the cloud can check, in the browser', () => {
     // No ad over the app (the account tab's banner stays drawn behind).
     await expect(page.getByRole('button', { name: 'Close ad' }).count()).resolves.toBe(0);
     expect(number((await readDocument(`user/${account.uid}`))?.money)).toBe(20 + money);
-    await cards(page, 5 + points, 20 + money);
+    await cards(page, 1 + points, 20 + money);
   });
 
   it('pays nothing while the cloud cannot be reached, says why, and pays the next reward once it can', async () => {
     const { account, name, title, mission } = await player(`offline-${Date.now()}-${process.pid}`);
     const page = await openSignedIn(account, name);
-    await cards(page, 5, 20);
+    await cards(page, 1, 20);
 
     await missionTab(page, title);
     await page.context().setOffline(true);
@@ -232,13 +232,13 @@ describe('a reward the cloud can check, in the browser', () => {
     await page.context().setOffline(false);
     expect(await readDocument(`user/${account.uid}/mission/${mission}`)).toBeUndefined();
     expect(number((await readDocument(`user/${account.uid}`))?.money)).toBe(20);
-    await cards(page, 5, 20);
+    await cards(page, 1, 20);
 
     await watchAd(page, title);
     const toast = page.getByText(/^Get [123] Points$/);
     await toast.waitFor({ timeout: 10_000 });
     const points = Number((await toast.innerText()).split(' ')[1]);
     const money = number((await readDocument(`user/${account.uid}/mission/${mission}`))?.money);
-    await cards(page, 5 + points, 20 + money);
+    await cards(page, 1 + points, 20 + money);
   });
 });

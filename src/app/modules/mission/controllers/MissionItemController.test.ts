@@ -207,6 +207,22 @@ describe('MissionItemController rewards', () => {
   });
 });
 
+describe('MissionItemController naming', () => {
+  it("names a renamed mission by its name now in the reward's history entry", async () => {
+    const { tile, owner, cloud } = await openTile({ adsCode: null });
+    const renamed = new MIssionModel({ ...tile.mission, name: 'Mission one, renamed' });
+    await owner.store
+      .collection('mission')
+      .doc('m1')
+      .set({ ...renamed.toJson() });
+    tile.setMission(renamed);
+    tile.tap();
+    await until(() => !tile.waiting);
+    expect((await cloud.history()).map((e) => e.name)).toEqual(['Mission one, renamed']);
+    tile.stop();
+  });
+});
+
 describe('MissionItemController taps', () => {
   it('ignores taps while waiting, so one ad pays once', async () => {
     const { tile, ads, calls } = await openTile({ random: () => 0 });

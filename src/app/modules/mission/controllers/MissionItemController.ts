@@ -34,7 +34,7 @@ export class MissionItemController {
 
   constructor(
     readonly controller: MissionController,
-    readonly mission: MIssionModel,
+    public mission: MIssionModel,
     private readonly source: RandomSource = Math.random,
   ) {
     makeObservable<MissionItemController, 'setRecords'>(this, {
@@ -62,6 +62,15 @@ export class MissionItemController {
       // No user in the local store: the tile stays free and a tap says why it cannot pay.
       this.unsubscribe = () => undefined;
     }
+  }
+
+  /**
+   * The mission as now listed. A reward names the mission as it is now (the
+   * rules compare the history entry's name with the mission's); the ad unit
+   * stays the one the tile was made with.
+   */
+  setMission(mission: MIssionModel): void {
+    if (mission.id === this.mission.id) this.mission = mission;
   }
 
   /** The tile is removed: its ad, subscription and timer go with it. */

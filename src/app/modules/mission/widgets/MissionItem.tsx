@@ -26,6 +26,7 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
     tile.start();
     return () => tile.stop();
   }, [tile]);
+  useEffect(() => tile.setMission(mission), [tile, mission]);
 
   const radius = r(7);
   const overlay = tile.overlay;
