@@ -50,6 +50,8 @@ interface TileOptions {
   random?: RandomSource;
   /** Without it the user has no document, so the reward's commit fails. */
   userDocument?: boolean;
+  /** How far the phone's clock runs behind the cloud's. */
+  behindMs?: number;
 }
 
 // The phone's clock starts a few minutes behind the cloud's: a lock the phone
@@ -57,7 +59,12 @@ interface TileOptions {
 const PHONE_BEHIND_MS = 3 * MINUTE;
 
 /** A signed-in phone of a fresh project with one mission tile on screen. */
-async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument = true }: TileOptions = {}) {
+async function openTile({
+  adsCode = 'unit-1',
+  random = Math.random,
+  userDocument = true,
+  behindMs = PHONE_BEHIND_MS,
+}: TileOptions = {}) {
   const phone: Client = await signedInClient();
   const owner = connectOwnerStore(phone.projectId);
   owners.push(owner);
@@ -72,7 +79,7 @@ async function openTile({ adsCode = 'unit-1', random = Math.random, userDocument
       mark: false,
     });
   }
-  const clock = new FakeClock(new Date(Date.now() - PHONE_BEHIND_MS));
+  const clock = new FakeClock(new Date(Date.now() - behindMs));
   const ads = new AdServiceScripted();
   const toasts: string[] = [];
   const registry = new ControllerRegistry(new ManualFrames());
@@ -356,6 +363,20 @@ describe('MissionItemController lock', () => {
     expect(await settled(cloud.completions, (c) => c.length === 0)).toEqual([]);
     // The timer stopped with the lock.
     expect(clock.pendingCount).toBe(0);
+    tile.stop();
+  });
+
+  it('on a phone whose clock runs ahead, keeps the lock the cloud will not delete yet and tries again later', async () => {
+    // Two minutes ahead: the phone counts 31 minutes where the cloud counts 29.
+    const { tile, clock, recordAgo, cloud } = await openTile({ behindMs: -2 * MINUTE });
+    await recordAgo(31, 'early');
+    // The tile deletes at once; the cloud refuses and the record comes back.
+    await until(() => tile.records?.length === 1 && tile.unlockTime! < clock.now().getTime());
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(tile.overlay).toBe('locked');
+    expect(await cloud.completions()).toHaveLength(1);
+    // One timer waits for the next try, rather than a deletion after every answer.
+    expect(clock.pendingCount).toBe(1);
     tile.stop();
   });
 
