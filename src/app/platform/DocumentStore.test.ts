@@ -2,6 +2,7 @@ import { connectTestFirebase, writeRawDocument, type TestFirebase } from '../../
 import {
   StoreError,
   type Converter,
+  type DocumentSnapshot,
   type DocumentStore,
   type FieldMap,
   type QuerySnapshot,
@@ -357,6 +358,45 @@ describe('transactions and increments', () => {
     const snap = await ref.get();
     expect([snap.get('n'), snap.get('missing')]).toEqual([20, 40]);
     expect(snap.isWholeNumber('n')).toBe(true);
+  });
+
+  it('a server time reads as a time from the first local event on, before the server has answered', async () => {
+    const stamped = store.collection('commits').doc('stamped');
+    const live = recorder<DocumentSnapshot>();
+    const stop = stamped.onSnapshot(live.next, live.error);
+    try {
+      await live.waitFor(1);
+      const before = Date.now();
+      await stamped.set({ at: store.serverTimestamp() });
+      // The second state is the phone's own, shown before the server's answer.
+      await live.waitFor(2);
+      const written = live.states.filter((s) => s.exists);
+      for (const state of written) {
+        expect(state.kind('at')).toBe('timestamp');
+        expect(Math.abs((state.get('at') as Date).getTime() - before)).toBeLessThan(60_000);
+      }
+    } finally {
+      stop();
+    }
+  });
+
+  it('commit writes all or nothing', async () => {
+    const merged = store.collection('commits').doc('merged');
+    await merged.set({ n: 1, kept: true });
+    await store.commit((w) => {
+      w.set(store.collection('commits').doc('made'), { at: store.serverTimestamp() });
+      w.merge(merged, { n: store.increment(2) });
+    });
+    expect((await merged.get()).data()).toEqual({ n: 3, kept: true });
+    expect((await store.collection('commits').doc('made').get()).kind('at')).toBe('timestamp');
+
+    const lost = store.collection('commits').doc('lost');
+    const failed = store.commit((w) => {
+      w.set(lost, { x: 1 });
+      w.update(store.collection('commits').doc('missing'), { y: 1 });
+    });
+    await expect(failed).rejects.toMatchObject({ code: 'not-found' });
+    expect((await lost.get()).exists).toBe(false);
   });
 
   it('a transaction that throws writes nothing and rejects with its error', async () => {
