@@ -2,7 +2,7 @@
 // uses (multipart and resumable uploads, metadata with download tokens,
 // ?alt=media downloads, delete), with the limits of storage.rules.
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../src/app/core/photoLimits';
@@ -40,6 +40,8 @@ interface ObjectStore {
   get(bucket: string, name: string): StoredObject | null;
   put(obj: StoredObject): void;
   delete(bucket: string, name: string): void;
+  /** Names of the bucket's objects that start with prefix. */
+  names(bucket: string, prefix: string): string[];
 }
 
 function memoryStore(): ObjectStore {
@@ -49,6 +51,10 @@ function memoryStore(): ObjectStore {
     get: (bucket, name) => objects.get(key(bucket, name)) ?? null,
     put: (obj) => void objects.set(key(obj.meta.bucket, obj.meta.name), obj),
     delete: (bucket, name) => void objects.delete(key(bucket, name)),
+    names: (bucket, prefix) =>
+      [...objects.values()]
+        .filter((o) => o.meta.bucket === bucket && o.meta.name.startsWith(prefix))
+        .map((o) => o.meta.name),
   };
 }
 
@@ -78,6 +84,14 @@ function diskStore(dir: string): ObjectStore {
       const { file } = base(bucket, name);
       rmSync(`${file}.bin`, { force: true });
       rmSync(`${file}.json`, { force: true });
+    },
+    names(bucket, prefix) {
+      const { folder } = base(bucket, '');
+      if (!existsSync(folder)) return [];
+      return readdirSync(folder)
+        .filter((f) => f.endsWith('.json'))
+        .map((f) => decodeURIComponent(f.slice(0, -'.json'.length)))
+        .filter((name) => name.startsWith(prefix));
     },
   };
 }
@@ -275,6 +289,25 @@ export function startStorageServer(opts: {
     const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!m) throw new HttpError(404, 'not found');
     const bucket = decodeURIComponent(m[1]);
+    const uidOf = () => uidFromAuthHeader(req.headers.authorization);
+    // A listing of one folder: only users' own photo folders may be listed.
+    if (req.method === 'GET' && m[2] === undefined && url.searchParams.has('prefix')) {
+      const prefix = url.searchParams.get('prefix') ?? '';
+      const uid = uidOf();
+      deny(uid && prefix === `profile/${uid}/` ? null : `users may only list profile/${uid ?? '<uid>'}/`);
+      const delimiter = url.searchParams.get('delimiter');
+      const items: { name: string; bucket: string }[] = [];
+      const prefixes = new Set<string>();
+      for (const name of store.names(bucket, prefix).sort()) {
+        const rest = name.slice(prefix.length);
+        const cut = delimiter ? rest.indexOf(delimiter) : -1;
+        if (cut >= 0) prefixes.add(prefix + rest.slice(0, cut + 1));
+        else items.push({ name, bucket });
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ prefixes: [...prefixes], items }));
+      return;
+    }
     const objectName = m[2] !== undefined ? decodeURIComponent(m[2]) : url.searchParams.get('name');
     if (!objectName) throw new HttpError(400, 'object name missing');
     const uid = uidFromAuthHeader(req.headers.authorization);

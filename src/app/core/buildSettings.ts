@@ -62,6 +62,8 @@ export interface Settings {
     address: string;
   };
   privacyPolicyFile: string;
+  /** Where users without the app ask for their account's deletion; the privacy policy names it. */
+  deletionEmail: string;
   /** Browser-test hooks in the web build; never set for a real deployment. */
   testHooks: boolean;
 }
@@ -148,6 +150,7 @@ export function buildSettings(env: Env): Settings {
       address: text(env, 'ABOUT_ADDRESS', '1 Example Street, Example City'),
     },
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
+    deletionEmail: text(env, 'DELETION_EMAIL', 'privacy@zintaro.example'),
     testHooks: bool(env, 'TEST_HOOKS', false),
   };
 }

@@ -10,6 +10,7 @@ import {
   Timestamp,
   addDoc,
   collection,
+  collectionGroup,
   deleteDoc,
   doc as docRef,
   getCountFromServer,
@@ -59,6 +60,7 @@ const READ = { serverTimestamps: 'estimate' } as const;
 export function createDocumentStore(db: Firestore): DocumentStore {
   return {
     collection: (name) => new FsCollection<FieldMap>(collection(db, name)),
+    collectionGroup: (name) => new FsQuery<FieldMap>(collectionGroup(db, name), undefined),
     runTransaction: (fn) => guard(() => runTransaction(db, (tx) => fn(new FsTransaction(tx)))),
     // A transaction that reads nothing is one commit request; unlike a batch it
     // is not queued offline, so it fails while the cloud is out of reach.

@@ -131,6 +131,8 @@ export interface FieldTransform {
 
 export interface DocumentStore {
   collection(name: string): CollectionRef<FieldMap>;
+  /** Every collection of this name, wherever it sits (chat/{day}/history of all days). */
+  collectionGroup(name: string): Query<FieldMap>;
   /** Reads before writes; may run `fn` more than once on contention. */
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;
   /**

@@ -31,4 +31,14 @@ describe('FileStore', () => {
     await expect(refused).rejects.toBeInstanceOf(Error);
     await expect(cloud.files.downloadUrl(`profile/${uid}/none.png`)).rejects.toThrow(/\S/);
   });
+
+  it("lists the user's own folder and removes its files; another's folder stays closed", async () => {
+    const folder = `profile/${uid}`;
+    await cloud.files.upload(`${folder}/photo`, bytes, 'image/png');
+    expect(await cloud.files.list(folder)).toEqual([`${folder}/photo`]);
+    await cloud.files.remove(`${folder}/photo`);
+    expect(await cloud.files.list(folder)).toEqual([]);
+    await expect(cloud.files.remove(`${folder}/photo`)).rejects.toThrow(/\S/);
+    await expect(cloud.files.list('profile/someone-else')).rejects.toThrow(/\S/);
+  });
 });

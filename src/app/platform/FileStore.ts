@@ -1,4 +1,11 @@
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import type { FileStore } from './FileStore.types';
 
 function asError(e: unknown): Error {
@@ -17,6 +24,20 @@ export function createFileStore(storage: FirebaseStorage): FileStore {
     async downloadUrl(path) {
       try {
         return await getDownloadURL(ref(storage, path));
+      } catch (e) {
+        throw asError(e);
+      }
+    },
+    async list(folder) {
+      try {
+        return (await listAll(ref(storage, folder))).items.map((item) => item.fullPath);
+      } catch (e) {
+        throw asError(e);
+      }
+    },
+    async remove(path) {
+      try {
+        await deleteObject(ref(storage, path));
       } catch (e) {
         throw asError(e);
       }

@@ -9,6 +9,7 @@ import { Text } from '../../../widgets/Text';
 import { openExternal } from '../../about_us/widgets/openExternal';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { PrivacyPolicyController } from '../controllers/PrivacyPolicyController';
+import { services } from '../../../core/services';
 import { privacyPolicyText } from '../privacyPolicyText';
 import { policyMarkdown } from '../widgets/policyMarkdown';
 
@@ -63,7 +64,10 @@ function heading(style: string) {
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
   useController(PrivacyPolicyController);
-  const source = useMemo(() => policyMarkdown(privacyPolicyText), []);
+  const source = useMemo(
+    () => policyMarkdown(privacyPolicyText).replaceAll('{{deletionEmail}}', services.settings.deletionEmail),
+    [],
+  );
   return (
     <View style={styles.page}>
       <BackTopBar title="Privacy Policy" />
