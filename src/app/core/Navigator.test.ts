@@ -80,6 +80,7 @@ describe('route table', () => {
       '/about-us',
       '/privacy-policy',
       '/blocked-users',
+      '/delete-account',
     ]);
   });
 });

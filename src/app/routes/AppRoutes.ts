@@ -13,6 +13,7 @@ export const Routes = {
   ABOUT_US: '/about-us',
   PRIVACY_POLICY: '/privacy-policy',
   BLOCKED_USERS: '/blocked-users',
+  DELETE_ACCOUNT: '/delete-account',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

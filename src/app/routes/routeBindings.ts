@@ -5,6 +5,7 @@ import { AccountUpdateBinding } from '../modules/account_update/bindings/Account
 import { BlockedUsersBinding } from '../modules/blocked_users/bindings/BlockedUsersBinding';
 import { CategoryBinding } from '../modules/category/bindings/CategoryBinding';
 import { ChatBinding } from '../modules/chat/bindings/ChatBinding';
+import { DeleteAccountBinding } from '../modules/delete_account/bindings/DeleteAccountBinding';
 import { HomeBinding } from '../modules/home/bindings/HomeBinding';
 import { LeaderboardBinding } from '../modules/leaderboard/bindings/LeaderboardBinding';
 import { LoginBinding } from '../modules/login/bindings/LoginBinding';
@@ -31,4 +32,5 @@ export const routeBindings: readonly RouteBinding[] = [
   { name: Routes.ABOUT_US, binding: new AboutUsBinding() },
   { name: Routes.PRIVACY_POLICY, binding: new PrivacyPolicyBinding() },
   { name: Routes.BLOCKED_USERS, binding: new BlockedUsersBinding() },
+  { name: Routes.DELETE_ACCOUNT, binding: new DeleteAccountBinding() },
 ];

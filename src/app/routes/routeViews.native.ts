@@ -25,4 +25,7 @@ export const routeViews: RouteViews = {
   [Routes.BLOCKED_USERS]: onFirstDraw(
     () => require('../modules/blocked_users/views/BlockedUsersView').BlockedUsersView,
   ),
+  [Routes.DELETE_ACCOUNT]: onFirstDraw(
+    () => require('../modules/delete_account/views/DeleteAccountView').DeleteAccountView,
+  ),
 };

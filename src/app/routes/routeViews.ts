@@ -2,6 +2,7 @@ import { AboutUsView } from '../modules/about_us/views/AboutUsView';
 import { AccountUpdateView } from '../modules/account_update/views/AccountUpdateView';
 import { BlockedUsersView } from '../modules/blocked_users/views/BlockedUsersView';
 import { CategoryView } from '../modules/category/views/CategoryView';
+import { DeleteAccountView } from '../modules/delete_account/views/DeleteAccountView';
 import { LoginView } from '../modules/login/views/LoginView';
 import { MainView } from '../modules/main/views/MainView';
 import { PrivacyPolicyView } from '../modules/privacy_policy/views/PrivacyPolicyView';
@@ -28,4 +29,5 @@ export const routeViews: RouteViews = {
   [Routes.ABOUT_US]: AboutUsView,
   [Routes.PRIVACY_POLICY]: PrivacyPolicyView,
   [Routes.BLOCKED_USERS]: BlockedUsersView,
+  [Routes.DELETE_ACCOUNT]: DeleteAccountView,
 };

@@ -48,7 +48,9 @@ export class AccountDeletion {
 
   private async deletePoints(uid: string): Promise<void> {
     const months = await this.store.collection('point').get();
-    const refs = months.docs.map((m) => this.store.collection('point').doc(m.id).collection('users').doc(uid));
+    const refs = months.docs.map((m) =>
+      this.store.collection('point').doc(m.id).collection('users').doc(uid),
+    );
     await this.deleteRefs(refs);
   }
 

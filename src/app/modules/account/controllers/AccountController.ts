@@ -97,6 +97,10 @@ export class AccountController implements Controller {
     services.navigator.push(Routes.BLOCKED_USERS);
   }
 
+  openDeleteAccount(): void {
+    services.navigator.push(Routes.DELETE_ACCOUNT);
+  }
+
   /** The login screen signs out and clears the phone's store when opened with an argument. */
   logout(): void {
     services.navigator.replace(Routes.LOGIN, true);

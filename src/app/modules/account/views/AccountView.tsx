@@ -29,6 +29,7 @@ export const AccountView = observer(function AccountView() {
   const onEdit = () => afterMenu(() => controller.openEdit());
   const onLogout = () => afterMenu(() => controller.logout());
   const onBlocked = () => afterMenu(() => controller.openBlockedUsers());
+  const onDelete = () => afterMenu(() => controller.openDeleteAccount());
 
   const profile = controller.profile;
   return (
@@ -74,6 +75,7 @@ export const AccountView = observer(function AccountView() {
           >
             {popupMenuItem('edit-square', onEdit, 'Edit')}
             {popupMenuItem('block', onBlocked, 'Blocked users')}
+            {popupMenuItem('delete-forever', onDelete, 'Delete account')}
             {popupMenuItem('logout', onLogout, 'Logout')}
           </View>
         </View>

@@ -1,0 +1,70 @@
+import { makeAutoObservable } from 'mobx';
+import { services } from '../../../core/services';
+import { AccountDeletion } from '../../../data/helpers/AccountDeletion';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { Routes } from '../../../routes/AppRoutes';
+import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
+import { showToast } from '../../../widgets/showToast';
+import { FormField } from '../../login/controllers/FormField';
+import { failureMessage } from '../../login/controllers/getMessageFromErrorCode';
+
+/**
+ * Deleting the account: the password again, then everything the account
+ * left in the cloud, then the account; the phone's store is cleared and the
+ * login screen opens. A failure leaves the user here to try again, and the
+ * next try finishes what this one left.
+ */
+/** Whatever stopped the deletions: the next try starts over and finishes what is left. */
+export const DELETION_STOPPED =
+  'The deletion stopped before the end. Tap "Delete my account" again to finish it.';
+
+export class DeleteAccountController {
+  readonly passwordField = new FormField(
+    (text) => (text === '' ? 'Enter Password' : null),
+    () => undefined,
+  );
+  readonly buttonController = new LoadingButtonController();
+  readonly storage: StorageHelper = services.registry.find(StorageHelper);
+  hide = true;
+
+  constructor(private readonly deletion: AccountDeletion = new AccountDeletion()) {
+    makeAutoObservable<this, 'deletion'>(this, {
+      passwordField: false,
+      buttonController: false,
+      storage: false,
+      deletion: false,
+    });
+  }
+
+  toggleHide(): void {
+    this.hide = !this.hide;
+  }
+
+  async deleteAccount(dismissFocus: () => void = () => undefined): Promise<void> {
+    dismissFocus();
+    if (!this.passwordField.validate()) {
+      this.buttonController.reset();
+      return;
+    }
+    const account = services.auth.currentUser;
+    try {
+      if (!account) throw new Error('No account is signed in');
+      await services.auth.reauthenticate(this.passwordField.text);
+    } catch (e) {
+      showToast(failureMessage(e));
+      this.buttonController.reset();
+      return;
+    }
+    try {
+      await this.deletion.run(account.uid);
+    } catch {
+      showToast(DELETION_STOPPED);
+      this.buttonController.reset();
+      return;
+    }
+    this.buttonController.success();
+    this.storage.clear();
+    // The account is gone, and signed out with it; the login screen clears the store again.
+    services.navigator.replace(Routes.LOGIN, true);
+  }
+}

@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { h, r, sp, w } from '../../../core/design';
+import { colors, textStyles } from '../../../core/theme';
+import { useController } from '../../../core/useController';
+import { BackTopBar } from '../../../widgets/BackTopBar';
+import { LoadingButton } from '../../../widgets/LoadingButton';
+import { Text } from '../../../widgets/Text';
+import { PasswordField } from '../../login/widgets/PasswordField';
+import { DeleteAccountController } from '../controllers/DeleteAccountController';
+
+export const WARNING =
+  'Deleting your account removes, for good: your money and points balances, your points of every month, ' +
+  'your reward history, your unlocked categories, your profile and photo, your chat messages and your ' +
+  'block list, and then the account itself. This cannot be undone.';
+
+const DANGER = '#D32F2F';
+
+export const DeleteAccountView = observer(function DeleteAccountView() {
+  const controller = useController(DeleteAccountController);
+  return (
+    <View style={styles.page}>
+      <BackTopBar title="Delete account" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: w(20) }}>
+        <View style={[styles.warning, { borderRadius: r(10), padding: w(14) }]}>
+          <Text style={[textStyles.bodyMedium(), styles.warningText]}>{WARNING}</Text>
+        </View>
+        <View style={{ height: h(20) }} />
+        <Text style={textStyles.bodyMedium()}>Enter your password to confirm.</Text>
+        <View style={{ height: h(10) }} />
+        <PasswordField
+          field={controller.passwordField}
+          hide={controller.hide}
+          onToggleHide={() => controller.toggleHide()}
+        />
+        <View style={{ height: h(24) }} />
+        <View style={styles.centre}>
+          <LoadingButton
+            controller={controller.buttonController}
+            onPressed={() => void controller.deleteAccount(Keyboard.dismiss)}
+            width={300}
+            height={50}
+            color={DANGER}
+            accessibilityLabel="Delete my account"
+            style={{ borderRadius: 5 }}
+          >
+            <View style={[StyleSheet.absoluteFill, styles.face]}>
+              <Text style={[textStyles.bodyLarge(), styles.label, { fontSize: sp(18) }]}>
+                Delete my account
+              </Text>
+            </View>
+          </LoadingButton>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  warning: { backgroundColor: '#FDECEA' },
+  warningText: { color: '#611A15' },
+  centre: { alignItems: 'center' },
+  face: { backgroundColor: DANGER, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white },
+});
