@@ -37,6 +37,7 @@ export const USED: ReadonlyArray<{ name: string; set: SetName; glyph?: string }>
   { name: 'checkmark', set: 'Ionicons' },
   { name: 'close', set: 'Ionicons' },
   { name: 'coins', set: 'FontAwesome5Solid' },
+  { name: 'delete-forever', set: 'MaterialIcons' },
   { name: 'edit-square', set: 'MaterialIcons' },
   { name: 'email', set: 'MaterialIcons' },
   { name: 'eye', set: 'Ionicons' },
