@@ -87,8 +87,8 @@ async function accountWithHistory(): Promise<{ account: Account; paths: string[]
   const phone = connectTestFirebase({ projectId: PROJECT });
   try {
     await phone.auth.signInWithEmailAndPassword(account.email, account.password);
-    await phone.files.upload(`profile/${uid}/me.png`, Uint8Array.from([0x89, 0x50, 0x4e, 0x47]), 'image/png');
-    const photo = await phone.files.downloadUrl(`profile/${uid}/me.png`);
+    await phone.files.upload(`profile/${uid}/photo`, Uint8Array.from([0x89, 0x50, 0x4e, 0x47]), 'image/png');
+    const photo = await phone.files.downloadUrl(`profile/${uid}/photo`);
     return { account, paths: docs.map(([path]) => path), photo };
   } finally {
     await phone.dispose();

@@ -58,7 +58,7 @@ async function accountWithHistory(uid: string): Promise<string[]> {
     for (let i = 1; i < rest.length; i += 2) ref = ref.collection(rest[i]).doc(rest[i + 1]);
     await ref.set(data);
   }
-  await cloud.files.upload(`profile/${uid}/me.png`, Uint8Array.from([1, 2, 3]), 'image/png');
+  await cloud.files.upload(`profile/${uid}/photo`, Uint8Array.from([1, 2, 3]), 'image/png');
   return docs.map(([path]) => path).filter((p) => !p.endsWith('/other') && !/^point\/[^/]+$/.test(p));
 }
 
