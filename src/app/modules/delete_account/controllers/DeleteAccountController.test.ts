@@ -75,7 +75,9 @@ async function remaining(paths: string[]): Promise<string[]> {
 
 /** The delete screen, with a file store that refuses the first removal when asked to. */
 function openDeletion(opts: { failFirstRemoval?: boolean } = {}) {
-  const route = openRoute(cloud, Routes.DELETE_ACCOUNT);
+  // Opened from the account tab, over the shell.
+  const route = openRoute(cloud, Routes.MAIN);
+  route.navigator.push(Routes.DELETE_ACCOUNT);
   route.storage.user = new UserModel({
     id: account.uid,
     money: 12,
@@ -109,7 +111,7 @@ describe('DeleteAccountController', () => {
     await controller.deleteAccount();
     expect(route.toasts).toEqual([DELETION_STOPPED]);
     expect(controller.buttonController.state).toBe('idle');
-    expect(route.navigator.routeNames).toEqual([Routes.DELETE_ACCOUNT]);
+    expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.DELETE_ACCOUNT]);
     // Stopped at the photo: what came before it is gone, the user document is marked.
     expect(await remaining(paths)).toEqual([`user/${account.uid}`]);
     expect((await owner.store.collection('user').doc(account.uid).get()).data()).toMatchObject({

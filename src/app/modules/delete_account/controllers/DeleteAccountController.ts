@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { services } from '../../../core/services';
 import { AccountDeletion } from '../../../data/helpers/AccountDeletion';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
-import { Routes } from '../../../routes/AppRoutes';
+import { signOutToLogin } from '../../../routes/signOutToLogin';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
 import { showToast } from '../../../widgets/showToast';
 import { FormField } from '../../login/controllers/FormField';
@@ -65,6 +65,6 @@ export class DeleteAccountController {
     this.buttonController.success();
     this.storage.clear();
     // The account is gone, and signed out with it; the login screen clears the store again.
-    services.navigator.replace(Routes.LOGIN, true);
+    signOutToLogin();
   }
 }

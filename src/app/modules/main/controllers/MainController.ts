@@ -6,7 +6,7 @@ import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { SuspensionProvider } from '../../../data/providers/SuspensionProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
-import { Routes } from '../../../routes/AppRoutes';
+import { signOutToLogin } from '../../../routes/signOutToLogin';
 import { showToast } from '../../../widgets/showToast';
 
 export const SUSPENDED = 'Your account has been suspended.';
@@ -44,7 +44,7 @@ export class MainController implements Controller {
         this.stopSuspension?.();
         this.stopSuspension = undefined;
         showToast(SUSPENDED);
-        services.navigator.replace(Routes.LOGIN, true);
+        signOutToLogin();
       },
       () => undefined,
     );
