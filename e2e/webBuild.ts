@@ -1,7 +1,7 @@
 // The web export the browser tests load, built with the test settings so that
 // the bundle talks to the test ports and exposes its test hook.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { TEST_ENV } from '../test/testEnv';
@@ -16,10 +16,15 @@ export function buildWeb(log: (line: string) => void = console.log): Promise<voi
     return Promise.resolve();
   }
   const started = Date.now();
+  // Metro keeps its cache in the system's temporary folder, keyed without the
+  // EXPO_PUBLIC_ values it inlines: another checkout's export running at the
+  // same time would hand this bundle its ports. This checkout's own folder.
+  const tmp = join(root, 'node_modules', '.cache', 'e2e-tmp');
+  mkdirSync(tmp, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', buildDir, '--clear'], {
       cwd: root,
-      env: { ...process.env, ...TEST_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...TEST_ENV, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -25,3 +25,6 @@ const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__no
 for (const [name, value] of Object.entries(nodeFetch ?? {})) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// The web view is native only; the player is not what these tests look at.
+jest.mock('react-native-webview', () => ({ __esModule: true, WebView: () => null, default: () => null }));

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+
+import { appUrl, browserPerFile, createAccount, signIn, writeDocument, type Account } from './harness';
+
+const browser = browserPerFile();
+
+const text = (v: string) => ({ stringValue: v });
+const whole = (n: number) => ({ integerValue: String(n) });
+
+async function registered(name: string): Promise<Account> {
+  const account = await createAccount();
+  await writeDocument(`user/${account.uid}`, {
+    name: text(name),
+    email: text(account.email),
+    photo: text(''),
+    password: text(''),
+    money: whole(0),
+    count: whole(1),
+    mark: { booleanValue: false },
+  });
+  return account;
+}
+
+/** A phone of its own, signed in and on the chat tab; no ad is ever filled. */
+async function openChat(account: Account): Promise<Page> {
+  const page = await browser.open('/?ads=nofill');
+  await signIn(page, account);
+  await page.goto(appUrl('/?ads=nofill'));
+  await page.getByRole('tab', { name: 'Chat' }).click({ timeout: 15_000 });
+  await page.getByLabel('Message', { exact: true }).waitFor();
+  return page;
+}
+
+async function send(page: Page, message: string): Promise<void> {
+  await page.getByLabel('Message', { exact: true }).fill(message);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+describe('chat, in the browser', () => {
+  it("two users see each other's messages live, their own on the right and the other's with the name", async () => {
+    const run = `${Date.now()}-${process.pid}`;
+    const [ada, bob] = [await registered(`Ada ${run}`), await registered(`Bob ${run}`)];
+    const [adaPage, bobPage] = [await openChat(ada), await openChat(bob)];
+
+    await send(adaPage, `  hello from Ada ${run}  `);
+    // Trimmed, and read as sender and text on both phones.
+    const onBob = bobPage.getByLabel(`Ada ${run}: hello from Ada ${run}`, { exact: true });
+    await onBob.waitFor({ timeout: 15_000 });
+    const onAda = adaPage.getByLabel(`Ada ${run}: hello from Ada ${run}`, { exact: true });
+    await onAda.waitFor();
+    expect(await adaPage.getByLabel('Message', { exact: true }).inputValue()).toBe('');
+
+    await send(bobPage, `hi Ada ${run}`);
+    const reply = adaPage.getByLabel(`Bob ${run}: hi Ada ${run}`, { exact: true });
+    await reply.waitFor({ timeout: 15_000 });
+
+    // Own rows stand at the right edge, others' at the left, with the sender's name drawn.
+    const width = adaPage.viewportSize()!.width;
+    const own = (await onAda.boundingBox())!;
+    const other = (await reply.boundingBox())!;
+    expect(own.x + own.width).toBeGreaterThan(width - 30);
+    expect(other.x).toBeLessThan(30);
+    await adaPage.getByText(`Bob ${run}`, { exact: true }).waitFor();
+    expect(await adaPage.getByText(`Ada ${run}`, { exact: true }).count()).toBe(0);
+  });
+
+  it('the send button and the tabs can be hit with a finger: 48 px at least', async () => {
+    const page = await openChat(await registered('Finger'));
+    await page.getByLabel('Message', { exact: true }).fill('x');
+    const targets = [
+      page.getByRole('button', { name: 'Send', exact: true }),
+      ...(await page.getByRole('tab').all()),
+    ];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      expect([box.width >= 48, box.height >= 48]).toEqual([true, true]);
+    }
+  });
+});
