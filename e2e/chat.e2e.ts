@@ -36,6 +36,34 @@ async function send(page: Page, message: string): Promise<void> {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
+interface AxNode {
+  nodeId: string;
+  parentId?: string;
+  childIds?: string[];
+  name?: { value?: unknown };
+  ignored?: boolean;
+}
+
+/** The names in Chromium's own accessibility tree, in the order a screen reader walks it. */
+async function readingOrderOf(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Accessibility.enable');
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const names: string[] = [];
+  const walk = (node: AxNode) => {
+    const name = node.name?.value;
+    if (!node.ignored && typeof name === 'string' && name !== '') names.push(name);
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) walk(child);
+    }
+  };
+  nodes.filter((n) => n.parentId === undefined).forEach(walk);
+  return names;
+}
+
 describe('chat, in the browser', () => {
   it("two users see each other's messages live, their own on the right and the other's with the name", async () => {
     const run = `${Date.now()}-${process.pid}`;
@@ -62,6 +90,10 @@ describe('chat, in the browser', () => {
     expect(other.x).toBeLessThan(30);
     await adaPage.getByText(`Bob ${run}`, { exact: true }).waitFor();
     expect(await adaPage.getByText(`Ada ${run}`, { exact: true }).count()).toBe(0);
+
+    // A screen reader meets the rows as they are shown: the older one above first.
+    const rows = (await readingOrderOf(adaPage)).filter((name) => name.includes(': ') && name.endsWith(run));
+    expect(rows).toEqual([`Ada ${run}: hello from Ada ${run}`, `Bob ${run}: hi Ada ${run}`]);
   });
 
   it('the send button and the tabs can be hit with a finger: 48 px at least', async () => {

@@ -15,6 +15,7 @@ import type { Query } from '../../platform/DocumentStore.types';
 import { CenterText } from '../CenterText';
 import { Loading } from '../Loading';
 import { PaginatedListEngine, type PageUpdates, type PaginatedItem } from './PaginatedListEngine';
+import { readingOrder } from './readingOrder';
 
 export interface GridLayout {
   columns: number;
@@ -52,6 +53,8 @@ export interface PaginatedListProps<T> {
   visible?: (item: PaginatedItem<T>) => boolean;
 }
 
+let lists = 0;
+
 function PaginatedListView<T>(props: PaginatedListProps<T>) {
   const { grid, padding = 0, reversed = false } = props;
   // Made in the effect, not during the draw, so that a second mount (React's
@@ -59,6 +62,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   const first = useRef(props);
   const [engine, setEngine] = useState<PaginatedListEngine<T> | null>(null);
   const [width, setWidth] = useState<number | null>(null);
+  const [listId] = useState(() => `list-${++lists}`);
 
   useEffect(() => {
     const { query, pageSize, updates, stopAt } = first.current;
@@ -112,9 +116,12 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   const cellWidth = (available - columnGap * (columns - 1)) / columns;
   const cellStyle = grid ? { width: cellWidth, height: cellWidth / grid.aspectRatio } : undefined;
 
+  const rowId = (item: PaginatedItem<T>) => `${listId}-${item.key}`;
   const renderItem = ({ item, index }: ListRenderItemInfo<PaginatedItem<T>>) =>
     cellStyle ? (
       <View style={cellStyle}>{props.renderItem(item, index)}</View>
+    ) : reversed ? (
+      <View nativeID={rowId(item)}>{props.renderItem(item, index)}</View>
     ) : (
       props.renderItem(item, index)
     );
@@ -122,7 +129,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   const gap = grid ? (grid.rowGap ?? 0) : (props.itemGap ?? 0);
   const Separator = props.separator ?? (gap > 0 ? () => <View style={{ height: gap }} /> : undefined);
 
-  return (
+  const list = (
     <FlatList
       ref={props.listRef}
       data={items}
@@ -147,6 +154,14 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
         ) : null
       }
     />
+  );
+  if (!reversed) return list;
+  // Drawn from the bottom up, a reversed list is laid out newest first; screen
+  // readers should meet the rows as they are shown, from the top down.
+  return (
+    <View style={styles.fill} {...readingOrder(engine.items.map(rowId).reverse())}>
+      {list}
+    </View>
   );
 }
 
