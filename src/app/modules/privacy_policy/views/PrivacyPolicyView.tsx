@@ -55,7 +55,7 @@ function heading(style: string) {
     styles: Record<string, object>,
   ) {
     return (
-      <View key={node.key} accessibilityRole="header" style={styles[style]}>
+      <View key={node.key} accessible accessibilityRole="header" style={styles[style]}>
         {children}
       </View>
     );
