@@ -13,7 +13,7 @@ import {
   vimeoId,
   type AdminStore,
 } from './adminContent';
-import { seedContent } from './seed';
+import { seedContent, seedIfEmpty } from './seed';
 
 const EXAMPLE = join(__dirname, 'content.example.json');
 const settings = testSettings();
@@ -235,5 +235,22 @@ describe('npm run admin, against the emulator', () => {
     const result = await admin('init', 'counter');
     expect(result.out.join('\n')).toMatch(/next user gets 6/);
     expect((await store.db.doc('counters/user').get()).data()).toEqual({ count: 5 });
+  });
+
+  it('gives a local store kept from before the counter one at the start, and leaves an existing one', async () => {
+    const s = testSettings(uniqueName('demo-zintaro-seed'));
+    await writeRawDocument(s, 'category/kept', { name: { stringValue: 'Kept' } });
+    await writeRawDocument(s, 'user/u7', { count: { integerValue: '7' } });
+    const firestore = s.firestoreEmulator;
+    const local = openStore(s);
+    try {
+      await expect(seedIfEmpty({ settings: s, firestore })).resolves.toBe(false);
+      expect((await local.db.doc('counters/user').get()).data()).toEqual({ count: 7 });
+      await writeRawDocument(s, 'counters/user', { count: { integerValue: '9' } });
+      await seedIfEmpty({ settings: s, firestore });
+      expect((await local.db.doc('counters/user').get()).data()).toEqual({ count: 9 });
+    } finally {
+      await local.close();
+    }
   });
 });

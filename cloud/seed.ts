@@ -241,7 +241,11 @@ export function seedContent(settings: Settings): Content {
   return checkContent(raw, localPictures(settings), 'seed');
 }
 
-/** Writes the seed content unless the store already holds categories. Returns whether it wrote. */
+/**
+ * Writes the seed content unless the store already holds categories. Returns
+ * whether it wrote. Either way the registration counter exists afterwards: a
+ * local store kept from before it was needed gets one past its users' numbers.
+ */
 export async function seedIfEmpty(opts: {
   settings: Settings;
   firestore: { host: string; port: number };
@@ -249,7 +253,13 @@ export async function seedIfEmpty(opts: {
 }): Promise<boolean> {
   const store = openStore({ ...opts.settings, useEmulators: true, firestoreEmulator: opts.firestore });
   try {
-    if (!(await store.db.collection('category').limit(1).get()).empty) return false;
+    if (!(await store.db.collection('category').limit(1).get()).empty) {
+      if (!(await store.db.doc('counters/user').get()).exists) {
+        const { count } = await initCounter(store.db);
+        opts.log?.(`seed: registration counter set at ${count}`);
+      }
+      return false;
+    }
     const written = await importContent(store.db, seedContent(opts.settings));
     await initCounter(store.db);
     opts.log?.(
