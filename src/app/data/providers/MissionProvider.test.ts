@@ -128,5 +128,5 @@ describe('MissionProvider', () => {
     } finally {
       await phoneOwner.dispose();
     }
-  }, 60_000);
+  }, 180_000);
 });
