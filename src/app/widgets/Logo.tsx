@@ -1,7 +1,6 @@
 import { Image, useWindowDimensions, View } from 'react-native';
 import { scaleOf } from '../core/designScale';
-
-const logo = require('../../../assets/images/logo.png');
+import { logoAsset } from './logoAsset';
 
 // Sized from the window directly rather than through the observable design
 // scale: the boot splash draws it before MobX has loaded.
@@ -12,7 +11,7 @@ export function Logo() {
   return (
     <View style={{ width: side, height: side, borderRadius: 20 * radius, overflow: 'hidden' }}>
       <Image
-        source={logo}
+        source={logoAsset}
         accessibilityLabel="Zintaro logo"
         resizeMode="contain"
         style={{ width: side, height: side }}
