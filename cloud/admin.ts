@@ -30,6 +30,7 @@ import {
   type Listed,
 } from './adminContent';
 import {
+  deleteAccount,
   listReports,
   parseMessagePath,
   removeMessage,
@@ -60,6 +61,7 @@ Moderation
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
   suspend <uid>                         (disables the account; its writes are refused at once)
   unsuspend <uid>
+  delete account <uid>                  (the account and its data, for a user who asks without the app)
   reset-links                           (the password reset links the local Auth emulator holds)
 
 Vimeo addresses: https://vimeo.com/<digits> or https://player.vimeo.com/video/<digits>.
@@ -238,6 +240,14 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         action = async (s) => {
           const text = await removeMessage(s.db, room, id);
           io.out(`removed message ${room}/${id} (${JSON.stringify(text)})`);
+        };
+        break;
+      }
+      case 'delete account': {
+        const uid = oneId(rest, 'account');
+        action = async (s) => {
+          const done = await deleteAccount(s, settings, uid);
+          io.out(`deleted account ${uid} (${done.email}): ${done.documents} documents, ${done.files} files`);
         };
         break;
       }

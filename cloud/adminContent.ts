@@ -357,6 +357,7 @@ export interface AdminStore {
   db: Firestore;
   /** The accounts (the Auth emulator locally). */
   auth: Auth;
+  app: App;
   /** "the emulator at host:port (project p)" or "project p". */
   target: string;
   /** Whether missing pictures may be generated (only the local cloud draws them). */
@@ -425,6 +426,7 @@ export function openStore(
   return {
     db: getFirestore(app),
     auth: getAuth(app),
+    app,
     target,
     local: settings.useEmulators,
     close: async () => {

@@ -110,6 +110,41 @@ describe('accounts', () => {
     }
   });
 
+  it('deletes an account asked for without the app: its documents, its photo and the account', async () => {
+    const phone = connectTestFirebase({ projectId: TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID });
+    try {
+      const user = await createTestUser(phone.settings);
+      const uid = user.uid;
+      await phone.auth.signInWithEmailAndPassword(user.email, user.password);
+      await phone.files.upload(`profile/${uid}/photo`, Uint8Array.from([1, 2, 3]), 'image/png');
+      const now = Timestamp.now();
+      const paths = [
+        `user/${uid}`,
+        `user/${uid}/mission/m1`,
+        `user/${uid}/reward/r1`,
+        `user/${uid}/category/c1`,
+        `user/${uid}/block/someone`,
+        `point/01-2020/users/${uid}`,
+        `chat/01-01-2020/history/${uid}-1`,
+        `profile/${uid}`,
+      ];
+      await store.db.doc('point/01-2020').set({ exist: true });
+      for (const path of paths) await store.db.doc(path).set({ uid, date: now });
+
+      const result = await admin(env, 'delete', 'account', uid);
+      expect(result).toMatchObject({ code: 0, out: [expect.stringMatching(/8 documents, 1 files$/)] });
+      for (const path of paths)
+        expect({ path, exists: (await store.db.doc(path).get()).exists }).toEqual({ path, exists: false });
+      await expect(store.auth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+      expect(await admin(env, 'delete', 'account', uid)).toMatchObject({
+        code: 2,
+        err: expect.stringMatching(/no account/),
+      });
+    } finally {
+      await phone.dispose();
+    }
+  });
+
   it('refuses to suspend an account that does not exist, or no account', async () => {
     for (const argv of [
       ['suspend', 'no-such-uid'],
