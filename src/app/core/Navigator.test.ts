@@ -185,6 +185,8 @@ describe('controller hooks', () => {
   const routes: RouteBinding[] = [
     { name: '/a', binding: { dependencies: () => services.registry.lazyPut(Probe, () => new Probe()) } },
     { name: '/b', binding: { dependencies: () => undefined } },
+    // A second route that needs the same controller.
+    { name: '/c', binding: { dependencies: () => services.registry.lazyPut(Probe, () => new Probe()) } },
   ];
 
   beforeEach(() => events.splice(0));
@@ -214,6 +216,21 @@ describe('controller hooks', () => {
     frames.endFrame();
     expect(events.filter((e) => e === 'close')).toHaveLength(1);
     expect(registry.find(Probe)).toBe(fresh);
+  });
+
+  it('replacing a route by one that registers the same controller gives the new route its own instance', () => {
+    const { navigator, registry, frames } = setUp(routes, '/a');
+    const old = registry.find(Probe);
+    navigator.replace('/c');
+    frames.endFrame();
+    const fresh = registry.find(Probe);
+    expect(fresh).not.toBe(old);
+    expect(events.filter((e) => e === 'close')).toHaveLength(1);
+    // It belongs to /c: leaving /c closes it.
+    navigator.replace('/b');
+    frames.endFrame();
+    expect(events.filter((e) => e === 'close')).toHaveLength(2);
+    expect(registry.isRegistered(Probe)).toBe(false);
   });
 
   it('refuses to find a type without a registration', () => {

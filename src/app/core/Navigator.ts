@@ -81,8 +81,13 @@ export class Navigator {
 
   replace(name: string, args?: unknown): void {
     if (this.current?.name === name) return;
+    const old = this.current;
+    // Marked before the new binding runs, so that a controller both routes
+    // register is registered afresh for the new route instead of being kept
+    // and then removed with the old one.
+    if (old) this.registry.markRouteRemoving(old.id);
     const entry = this.open(name, args);
-    const old = this.stack.pop();
+    this.stack.pop();
     this.stack.push(entry);
     this.requireHost().replace(entry);
     if (old) this.removeAfterFrame(old);
