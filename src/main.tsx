@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, createStackHost } from './app/core/AppNavigator';
+import { syncBrowserHistory } from './app/core/BrowserHistory';
 import { systemClock } from './app/core/Clock';
 import { ControllerRegistry } from './app/core/ControllerRegistry';
 import { design } from './app/core/design';
@@ -67,13 +69,16 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   installTestHooks(settings, firebase.auth);
 
   const initial = navigator.start(createStackHost(), Routes.SPLASH);
+  syncBrowserHistory(navigator);
   trackScreenSize();
   mount(
-    <RootView style={styles.root}>
-      <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
-      <ToastHost />
-      <SimulatedAdHost />
-    </RootView>,
+    <SafeAreaProvider>
+      <RootView style={styles.root}>
+        <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
+        <ToastHost />
+        <SimulatedAdHost />
+      </RootView>
+    </SafeAreaProvider>,
   );
 
   // Nothing waits for the ad network's set-up, so it comes after the first

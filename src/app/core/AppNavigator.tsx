@@ -10,6 +10,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { BackHandler } from 'react-native';
 import type { RouteEntry } from '../routes/AppPages';
 import { Routes } from '../routes/AppRoutes';
+import { useSystemBarInsets } from '../widgets/systemBars';
 import type { Navigator, StackEntry, StackHost } from './Navigator';
 import { colors } from './themeTokens';
 
@@ -22,6 +23,10 @@ const Stack = createStackNavigator<Params>();
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 const page = { backgroundColor: colors.background };
 const seeThrough = { cardStyle: { backgroundColor: 'transparent' } };
+
+// These draw their own bottom edge (the tab bar, the sign-in frame); every
+// other screen keeps its content above the navigation bar.
+const OWN_BOTTOM = new Set<string>([Routes.MAIN, Routes.LOGIN, Routes.REGISTER, Routes.SPLASH]);
 const navigationRef = createNavigationContainerRef<Params>();
 
 /** Draws the navigator's stack with React Navigation and reports the routes it removes by itself. */
@@ -44,6 +49,7 @@ export function AppNavigator({
   routes: RouteEntry[];
   initial: StackEntry;
 }) {
+  const { bottom } = useSystemBarInsets();
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
     const shown = new Set(state.routes.map((r) => (r.params as { rid?: string } | undefined)?.rid));
@@ -73,7 +79,13 @@ export function AppNavigator({
             key={route.name}
             name={route.name}
             component={route.view}
-            options={route.name === Routes.SPLASH ? seeThrough : undefined}
+            options={
+              route.name === Routes.SPLASH
+                ? seeThrough
+                : OWN_BOTTOM.has(route.name)
+                  ? undefined
+                  : { cardStyle: { ...page, paddingBottom: bottom } }
+            }
             initialParams={route.name === initial.name ? { rid: initial.id, args: initial.args } : undefined}
           />
         ))}

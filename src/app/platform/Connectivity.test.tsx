@@ -5,7 +5,8 @@ import { createConnectivity } from './Connectivity';
 // The watcher itself cannot run here: the test plays netinfo's events and answers.
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { addEventListener: jest.fn(), fetch: jest.fn() },
+  // Only a real re-check counts: fetch() answers from netinfo's cache.
+  default: { addEventListener: jest.fn(), refresh: jest.fn() },
 }));
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
@@ -37,10 +38,10 @@ describe('connectivity watcher', () => {
   it('re-checks every 10 seconds and reports a change the events missed', async () => {
     const w = watch();
     w.emit(state(true));
-    netInfo.fetch.mockResolvedValue(state(true));
+    netInfo.refresh.mockResolvedValue(state(true));
     w.clock.advance(10_000);
     await flush();
-    netInfo.fetch.mockResolvedValue(state(false));
+    netInfo.refresh.mockResolvedValue(state(false));
     w.clock.advance(9_999);
     await flush();
     expect(w.reports).toEqual([true]);

@@ -20,8 +20,9 @@ export function createConnectivity(clock: Clock): Connectivity {
         listener(connected);
       };
       const unsubscribe = NetInfo.addEventListener((state) => report(state.isConnected));
+      // refresh() asks the platform again; fetch() would hand back the state netinfo cached.
       const timer = clock.every(RECHECK_MS, () => {
-        NetInfo.fetch().then(
+        NetInfo.refresh().then(
           (state) => report(state.isConnected),
           () => undefined,
         );

@@ -7,6 +7,9 @@ export const systemUi: SystemUi = {
     // Android draws edge to edge, so the status bar is already transparent.
     setStatusBarStyle('dark');
   },
+  setStatusBarStyle(style) {
+    setStatusBarStyle(style);
+  },
   async allowPortraitOnly() {
     // PORTRAIT allows both portrait up and portrait down.
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);

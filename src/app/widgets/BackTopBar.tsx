@@ -2,13 +2,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { h, r, w } from '../core/design';
 import { appBar, colors } from '../core/theme';
 import { services } from '../core/services';
+import { useSystemBarInsets } from './systemBars';
 import { Text } from './Text';
 import { Icon } from './icons/Icon';
 
 /** The top bar of the screens pushed over the tab shell: a back button and the centred title. */
 export function BackTopBar({ title }: { title?: string }) {
+  const { top } = useSystemBarInsets();
   return (
-    <View style={[styles.bar, { height: h(56), paddingHorizontal: w(4) }]}>
+    <View style={[styles.bar, { height: h(56) + top, paddingTop: top, paddingHorizontal: w(4) }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"

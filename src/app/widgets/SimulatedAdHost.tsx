@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { type AdStage, adStage } from '../platform/AdServiceSimulator';
+import { useSystemBarInsets } from './systemBars';
 import { Text } from './Text';
 
 /** Draws the simulated network's full-screen ad over the whole app. */
 export const SimulatedAdHost = observer(function SimulatedAdHost({ stage = adStage }: { stage?: AdStage }) {
   const ad = stage.current;
+  const insets = useSystemBarInsets();
   if (!ad) return null;
   const rewarded = ad.kind === 'rewarded';
   const status = ad.finished
@@ -22,7 +24,7 @@ export const SimulatedAdHost = observer(function SimulatedAdHost({ stage = adSta
         accessibilityLabel="Close ad"
         onPress={() => ad.close()}
         hitSlop={12}
-        style={styles.close}
+        style={[styles.close, { top: 16 + insets.top, right: 16 + insets.right }]}
       >
         <Text style={styles.closeText}>{ad.finished ? 'Close' : '✕'}</Text>
       </Pressable>
@@ -51,8 +53,6 @@ const styles = StyleSheet.create({
   },
   close: {
     position: 'absolute',
-    top: 16,
-    right: 16,
     minWidth: 40,
     height: 40,
     paddingHorizontal: 12,

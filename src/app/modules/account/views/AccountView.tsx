@@ -7,6 +7,7 @@ import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { AdBanner } from '../../../platform/AdBanner';
 import { Loading } from '../../../widgets/Loading';
+import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
 import { AccountController } from '../controllers/AccountController';
 import { AmountCardUI } from '../widgets/AmountCardUI';
@@ -18,6 +19,8 @@ const GREY_100 = '#F5F5F5';
 export const AccountView = observer(function AccountView() {
   const controller = useController(AccountController);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The header's band runs on under the status bar, which shows it with light icons.
+  const { top } = useSystemBarInsets();
 
   useEffect(() => controller.watchProfile(), [controller]);
 
@@ -35,15 +38,15 @@ export const AccountView = observer(function AccountView() {
   return (
     <View style={styles.page}>
       <View style={styles.body}>
-        <View style={[styles.header, { height: sh(0.23) }]}>
-          <View style={[styles.band, { height: h(56) }]} />
+        <View style={[styles.header, { height: sh(0.23) + top, paddingTop: top }]}>
+          <View style={[styles.band, { height: h(56) + top }]} />
           <View style={styles.profile}>{profile ? <ProfileUI user={profile} /> : <Loading />}</View>
           {/* After the profile, which overlaps the band, so that the button stays on top. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Menu"
             onPress={() => setMenuOpen(true)}
-            style={[styles.menuButton, { width: r(48), height: h(56), right: w(4) }]}
+            style={[styles.menuButton, { top, width: r(48), height: h(56), right: w(4) }]}
           >
             <Icon name="more-vert" size={r(19)} color={colors.white} />
           </Pressable>
@@ -71,7 +74,7 @@ export const AccountView = observer(function AccountView() {
           />
           <View
             accessibilityRole="menu"
-            style={[styles.menu, { top: h(8), right: w(8), borderRadius: r(7) }]}
+            style={[styles.menu, { top: top + h(8), right: w(8), borderRadius: r(7) }]}
           >
             {popupMenuItem('edit-square', onEdit, 'Edit')}
             {popupMenuItem('block', onBlocked, 'Blocked users')}

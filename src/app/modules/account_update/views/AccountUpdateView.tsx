@@ -11,6 +11,7 @@ import { LengthCounter } from '../../../widgets/LengthCounter';
 import { Text, TextInput } from '../../../widgets/Text';
 import { NAME_MAX } from '../../../core/limits';
 import { BackTopBar } from '../../../widgets/BackTopBar';
+import { KeyboardRoom } from '../../../widgets/KeyboardRoom';
 import { AccountUpdateController } from '../controllers/AccountUpdateController';
 import { ImagePickerSheet } from '../widgets/ImagePickerSheet';
 import { Icon } from '../../../widgets/icons/Icon';
@@ -31,43 +32,45 @@ export const AccountUpdateView = observer(function AccountUpdateView() {
   return (
     <View style={styles.page}>
       <BackTopBar />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.form, { paddingHorizontal: w(10), paddingVertical: h(20) }]}
-      >
-        <Photo controller={controller} onTap={onImageTap} />
-        <View style={{ height: h(30) }} />
-        <View style={styles.field}>
-          <TextInput
-            accessibilityLabel="Name"
-            maxLength={NAME_MAX}
-            value={controller.name}
-            onChangeText={(text) => controller.setName(text)}
-            autoCapitalize="words"
-            style={[
-              textStyles.bodyMedium(),
-              styles.input,
-              { fontSize: sp(15) },
-              controller.nameError === null ? null : styles.inputError,
-            ]}
-          />
-          <LengthCounter length={controller.name.length} max={NAME_MAX} />
-          {controller.nameError === null ? null : (
-            <Text style={[styles.error, { fontSize: sp(12) }]}>{controller.nameError}</Text>
-          )}
-        </View>
-        <View style={{ height: h(30) }} />
-        <LoadingButton
-          controller={controller.buttonController}
-          onPressed={() => void onUpdate()}
-          width={w(300)}
-          height={h(50)}
-          accessibilityLabel="Update"
-          style={{ borderRadius: r(35), backgroundColor: LIGHT_BLUE }}
+      <KeyboardRoom>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.form, { paddingHorizontal: w(10), paddingVertical: h(20) }]}
         >
-          <Text style={[textStyles.bodyLarge(), styles.buttonLabel]}>Update</Text>
-        </LoadingButton>
-      </ScrollView>
+          <Photo controller={controller} onTap={onImageTap} />
+          <View style={{ height: h(30) }} />
+          <View style={styles.field}>
+            <TextInput
+              accessibilityLabel="Name"
+              maxLength={NAME_MAX}
+              value={controller.name}
+              onChangeText={(text) => controller.setName(text)}
+              autoCapitalize="words"
+              style={[
+                textStyles.bodyMedium(),
+                styles.input,
+                { fontSize: sp(15) },
+                controller.nameError === null ? null : styles.inputError,
+              ]}
+            />
+            <LengthCounter length={controller.name.length} max={NAME_MAX} />
+            {controller.nameError === null ? null : (
+              <Text style={[styles.error, { fontSize: sp(12) }]}>{controller.nameError}</Text>
+            )}
+          </View>
+          <View style={{ height: h(30) }} />
+          <LoadingButton
+            controller={controller.buttonController}
+            onPressed={() => void onUpdate()}
+            width={w(300)}
+            height={h(50)}
+            accessibilityLabel="Update"
+            style={{ borderRadius: r(35), backgroundColor: LIGHT_BLUE }}
+          >
+            <Text style={[textStyles.bodyLarge(), styles.buttonLabel]}>Update</Text>
+          </LoadingButton>
+        </ScrollView>
+      </KeyboardRoom>
       <ImagePickerSheet
         visible={sheetOpen}
         onChoose={(source) => controller.pickImage(source)}

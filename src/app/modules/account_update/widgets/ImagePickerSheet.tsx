@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { h, r } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/ImagePicker.types';
+import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
 import { Icon } from '../../../widgets/icons/Icon';
 
@@ -14,6 +15,7 @@ interface Props {
 
 /** The bottom sheet with "Camera" and "Gallery". */
 export function ImagePickerSheet({ visible, onChoose, onClose }: Props) {
+  const { bottom } = useSystemBarInsets();
   const choose = (source: ImageSource) => {
     onChoose(source)
       .finally(onClose)
@@ -44,7 +46,8 @@ export function ImagePickerSheet({ visible, onChoose, onClose }: Props) {
         style={styles.backdrop}
         onPress={onClose}
       />
-      <View style={[styles.sheet, { height: h(120) }]}>
+      {/* Its white runs on under the navigation bar; the choices stay above it. */}
+      <View style={[styles.sheet, { height: h(120) + bottom, paddingBottom: bottom }]}>
         {itemUI(true)}
         <View style={[styles.divider, { marginVertical: h(10) }]} />
         {itemUI()}

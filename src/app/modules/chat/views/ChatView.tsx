@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type FlatList, type TextInput as RNTextInput } from 'react-native';
+import { Keyboard, StyleSheet, View, type FlatList, type TextInput as RNTextInput } from 'react-native';
 import { h, w } from '../../../core/design';
 import { colors } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { chatModelConverter, type ChatModel } from '../../../data/models/ChatModel';
 import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
 import type { PaginatedItem } from '../../../widgets/paginated/PaginatedListEngine';
+import { KeyboardRoom } from '../../../widgets/KeyboardRoom';
 import { TabTopBar } from '../../../widgets/TabTopBar';
 import { ChatController } from '../controllers/ChatController';
 import { ChatBox } from '../widgets/ChatBox';
@@ -27,38 +28,48 @@ export const ChatView = observer(function ChatView() {
     return () => controller.attachView(undefined);
   }, [controller]);
 
+  // The list shrinks above the keyboard; the newest message stays in view.
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () =>
+      listRef.current?.scrollToOffset({ offset: 0, animated: false }),
+    );
+    return () => shown.remove();
+  }, []);
+
   return (
     <View style={styles.page}>
       <TabTopBar title="Chat" />
-      <View style={styles.body}>
-        <PaginatedList<ChatModel>
-          // Messages that cannot be read are left out rather than breaking the room.
-          query={controller.provider.get().withConverter(chatModelConverter)}
-          pageSize={15}
-          updates="rebuild"
-          reversed
-          padding={w(10)}
-          itemGap={h(10)}
-          emptyText="No documents found"
-          listRef={listRef}
-          visible={(item) => !controller.isBlocked(item.data.uid)}
-          renderItem={(item) => (
-            <ChatItem
-              id={item.key}
-              message={item.data}
-              user={controller.storedUser()}
-              controller={controller}
-            />
-          )}
+      <KeyboardRoom>
+        <View style={styles.body}>
+          <PaginatedList<ChatModel>
+            // Messages that cannot be read are left out rather than breaking the room.
+            query={controller.provider.get().withConverter(chatModelConverter)}
+            pageSize={15}
+            updates="rebuild"
+            reversed
+            padding={w(10)}
+            itemGap={h(10)}
+            emptyText="No documents found"
+            listRef={listRef}
+            visible={(item) => !controller.isBlocked(item.data.uid)}
+            renderItem={(item) => (
+              <ChatItem
+                id={item.key}
+                message={item.data}
+                user={controller.storedUser()}
+                controller={controller}
+              />
+            )}
+          />
+        </View>
+        <ChatBox
+          inputRef={inputRef}
+          text={controller.text}
+          onChangeText={(text) => controller.setText(text)}
+          inputEmpty={controller.inputEmpty}
+          send={(text) => controller.sent(text)}
         />
-      </View>
-      <ChatBox
-        inputRef={inputRef}
-        text={controller.text}
-        onChangeText={(text) => controller.setText(text)}
-        inputEmpty={controller.inputEmpty}
-        send={(text) => controller.sent(text)}
-      />
+      </KeyboardRoom>
       {controller.pressed ? <MessageMenu controller={controller} /> : null}
     </View>
   );

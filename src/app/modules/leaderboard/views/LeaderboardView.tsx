@@ -1,21 +1,26 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { h, r, w } from '../../../core/design';
 import { appBar, colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import type { PointModel } from '../../../data/models/PointModel';
 import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
+import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
 import { BOARD_PAGING, LeaderboardController } from '../controllers/LeaderboardController';
 import { LeaderBoardItem } from '../widgets/LeaderBoardItem';
+import { RefreshButton } from '../widgets/RefreshButton';
 
 const GREY_300 = '#E0E0E0';
 
 export const LeaderboardView = observer(function LeaderboardView() {
   const controller = useController(LeaderboardController);
+  const { top } = useSystemBarInsets();
+  const [refreshes, setRefreshes] = useState(0);
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { height: h(56) }]}>
+      <View style={[styles.bar, { height: h(56) + top, paddingTop: top }]}>
         <View
           style={[styles.titleBox, { borderRadius: r(7), paddingHorizontal: w(15), paddingVertical: h(7) }]}
         >
@@ -23,6 +28,12 @@ export const LeaderboardView = observer(function LeaderboardView() {
             {controller.title}
           </Text>
         </View>
+        <RefreshButton
+          onPress={() => {
+            controller.refresh();
+            setRefreshes((n) => n + 1);
+          }}
+        />
       </View>
       <View style={styles.body}>
         <PaginatedList<PointModel>
@@ -34,6 +45,7 @@ export const LeaderboardView = observer(function LeaderboardView() {
           padding={w(10)}
           separator={Divider}
           emptyText="NO DATA"
+          refreshSignal={refreshes}
           pullToRefresh
           onPullToRefresh={() => controller.refresh()}
           renderItem={(item, index) => (

@@ -5,7 +5,8 @@ import { design, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { Text } from '../../../widgets/Text';
 import { BezierContainer } from './BezierContainer';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { KeyboardRoom } from '../../../widgets/KeyboardRoom';
+import { useSystemBarInsets } from '../../../widgets/systemBars';
 
 // Room under the form for the credit line, so that a long form scrolls clear of it.
 const CREDIT_ROOM = 32;
@@ -16,7 +17,7 @@ const CREDIT_ROOM = 32;
  * bottom edge.
  */
 export const SignInFrame = observer(function SignInFrame({ children }: { children: ReactNode }) {
-  const keyboard = useKeyboardHeight();
+  const insets = useSystemBarInsets();
   const width = design.screenWidth;
   const height = design.screenHeight;
   return (
@@ -25,19 +26,22 @@ export const SignInFrame = observer(function SignInFrame({ children }: { childre
       <View style={[styles.decoration, { top: -0.15 * height, right: -0.4 * width }]}>
         <BezierContainer />
       </View>
-      <ScrollView
-        bounces
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        style={styles.scroll}
-        contentContainerStyle={[
-          styles.column,
-          { paddingHorizontal: w(20), paddingBottom: keyboard + CREDIT_ROOM },
-        ]}
-      >
-        {children}
-      </ScrollView>
-      <View pointerEvents="none" style={styles.credit}>
+      {/* The form's column shrinks above the keyboard and scrolls the focused field into view. */}
+      <KeyboardRoom>
+        <ScrollView
+          bounces
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          style={styles.scroll}
+          contentContainerStyle={[
+            styles.column,
+            { paddingHorizontal: w(20), paddingTop: insets.top, paddingBottom: CREDIT_ROOM + insets.bottom },
+          ]}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardRoom>
+      <View pointerEvents="none" style={[styles.credit, { paddingBottom: 8 + insets.bottom }]}>
         <Text style={[textStyles.bodyMedium(), styles.creditText]}>Developed by Quorvane</Text>
       </View>
     </View>
@@ -49,6 +53,6 @@ const styles = StyleSheet.create({
   decoration: { position: 'absolute' },
   scroll: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center' },
-  credit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', paddingBottom: 8 },
+  credit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   creditText: { fontWeight: '600' },
 });

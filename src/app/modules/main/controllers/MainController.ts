@@ -7,6 +7,7 @@ import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { SuspensionProvider } from '../../../data/providers/SuspensionProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import { signOutToLogin } from '../../../routes/signOutToLogin';
+import { startTab } from '../../../routes/startAddress';
 import { showToast } from '../../../widgets/showToast';
 
 export const SUSPENDED = 'Your account has been suspended.';
@@ -27,6 +28,9 @@ export class MainController implements Controller {
   onInit(): void {
     this.adsHelper = new RewardedAdHelper(services.settings.ads.shellRewardedUnit);
     this.adsHelper.createAds();
+    // A browser opened at a tab's address (or reloaded there) starts on that tab.
+    const tab = startTab.take();
+    if (tab !== undefined) this.selectTab(tab);
     this.watchSuspension();
   }
 

@@ -1,10 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { h, sp } from '../../../core/design';
 import { bottomBar, colors, textStyles } from '../../../core/theme';
+import { services } from '../../../core/services';
 import { useController } from '../../../core/useController';
+import { systemUi } from '../../../platform/SystemUi';
+import { Routes } from '../../../routes/AppRoutes';
 import { KeepAliveWidget } from '../../../widgets/KeepAliveWidget';
+import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
 import { MainController } from '../controllers/MainController';
 import { tabPages } from './tabPages';
@@ -34,9 +38,32 @@ const tabs: Tab[] = [
   { label: 'Account', page: tabPages.account, icon: ion('person-outline', 'person') },
 ];
 
+const ACCOUNT_TAB = tabs.findIndex((t) => t.page === tabPages.account);
+
+/**
+ * Light status bar icons over the account header while the Account tab is
+ * shown and nothing covers the shell; dark ones on white everywhere else.
+ */
+function useAccountStatusBar(accountShown: boolean) {
+  useEffect(() => {
+    const apply = () =>
+      systemUi.setStatusBarStyle(
+        accountShown && services.navigator.current?.name === Routes.MAIN ? 'light' : 'dark',
+      );
+    apply();
+    const unsubscribe = services.navigator.subscribe(apply);
+    return () => {
+      unsubscribe();
+      systemUi.setStatusBarStyle('dark');
+    };
+  }, [accountShown]);
+}
+
 export const MainView = observer(function MainView() {
   const controller = useController(MainController);
   const current = controller.currentIndex;
+  const { bottom } = useSystemBarInsets();
+  useAccountStatusBar(current === ACCOUNT_TAB);
   // A page is built the first time it is shown, then kept.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
   if (!built.has(current)) setBuilt(new Set([...built, current]));
@@ -50,7 +77,8 @@ export const MainView = observer(function MainView() {
           ) : null,
         )}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      {/* The bar's white runs on under the navigation bar; the tabs stay above it. */}
+      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
         {tabs.map((tab, index) => {
           const selected = index === current;
           const color = selected ? colors.primary : colors.grey;

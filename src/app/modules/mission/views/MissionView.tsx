@@ -6,6 +6,7 @@ import { appBar, colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { CenterText } from '../../../widgets/CenterText';
 import { Loading } from '../../../widgets/Loading';
+import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
 import { MissionController } from '../controllers/MissionController';
 import { MissionScreenState } from '../controllers/MissionScreenState';
@@ -17,6 +18,7 @@ const GREY_300 = '#E0E0E0';
 export const MissionView = observer(function MissionView() {
   const controller = useController(MissionController);
   const [screen] = useState(() => new MissionScreenState(controller));
+  const { top } = useSystemBarInsets();
   useEffect(() => {
     screen.start();
     return () => screen.stop();
@@ -24,7 +26,9 @@ export const MissionView = observer(function MissionView() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { height: h(56), paddingStart: w(16), paddingEnd: w(4) }]}>
+      <View
+        style={[styles.bar, { height: h(56) + top, paddingTop: top, paddingStart: w(16), paddingEnd: w(4) }]}
+      >
         <View
           style={[styles.titleBox, { borderRadius: r(7), paddingHorizontal: w(15), paddingVertical: h(7) }]}
         >

@@ -1,0 +1,47 @@
+import { Routes, type RouteName } from './AppRoutes';
+
+/** Where an address opened in a browser (or kept by a reload) leads once the splash has opened "/main". */
+export interface StartTarget {
+  /** The tab of the shell the address belongs to. */
+  tab: number;
+  /** A screen over the shell that needs no arguments, opened again. */
+  push?: RouteName;
+}
+
+const HOME = 0;
+const CHAT = 1;
+const LEADERBOARD = 2;
+const MISSION = 3;
+const ACCOUNT = 4;
+
+// "/category" needs the tapped category, which a new start no longer has: its tab instead.
+const targets: Partial<Record<string, StartTarget>> = {
+  [Routes.HOME]: { tab: HOME },
+  [Routes.CATEGORY]: { tab: HOME },
+  [Routes.CHAT]: { tab: CHAT },
+  [Routes.LEADERBOARD]: { tab: LEADERBOARD },
+  [Routes.MISSION]: { tab: MISSION },
+  [Routes.ACCOUNT]: { tab: ACCOUNT },
+  [Routes.ACCOUNT_UPDATE]: { tab: ACCOUNT, push: Routes.ACCOUNT_UPDATE },
+  [Routes.ABOUT_US]: { tab: ACCOUNT, push: Routes.ABOUT_US },
+  [Routes.PRIVACY_POLICY]: { tab: ACCOUNT, push: Routes.PRIVACY_POLICY },
+};
+
+export function startTargetFor(path: string): StartTarget | undefined {
+  return targets[path.replace(/\/+$/, '')];
+}
+
+let pendingTab: number | undefined;
+
+/** The tab the next "/main" opens on; set only when the app was opened at such an address. */
+export const startTab = {
+  set(tab: number | undefined): void {
+    pendingTab = tab;
+  },
+  /** Once: later openings of "/main" start on the Home tab. */
+  take(): number | undefined {
+    const tab = pendingTab;
+    pendingTab = undefined;
+    return tab;
+  },
+};
