@@ -85,4 +85,24 @@ describe('account tab, in the browser', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 10_000 });
   });
+
+  it('an about link opens in a new tab and the app stays on the about screen', async () => {
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await page.getByText("Let's fly with Quorvane.").waitFor();
+    // The address is not reachable from the test machine: the test answers for it.
+    await page
+      .context()
+      .route('https://blog.quorvane.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Blog</title>' }),
+      );
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByLabel(/Blog/).first().click(),
+    ]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toMatch(/^https:\/\/blog\.quorvane\.example/);
+    expect(new URL(page.url()).pathname).toBe('/about-us');
+    await page.getByText("Let's fly with Quorvane.").waitFor();
+  });
 });

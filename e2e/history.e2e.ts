@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { TEST_ENV } from '../test/testEnv';
+import { appUrl, browserPerFile, createAccount, signIn, writeDocument, type Account } from './harness';
+
+const browser = browserPerFile();
+
+const text = (stringValue: string) => ({ stringValue });
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Signed in, started afresh at `address` with a page outside the app before it in the history. */
+async function startAt(address: string): Promise<{ page: Page; account: Account }> {
+  const account = await createAccount();
+  const page = await browser.open('/?ads=nofill');
+  await signIn(page, account);
+  await page.goto('about:blank');
+  await page.goto(appUrl(address));
+  return { page, account };
+}
+
+async function selectedTab(page: Page): Promise<string | null> {
+  const tab = page.locator('[role="tab"][aria-selected="true"]');
+  // Attached is enough: a screen pushed over the shell covers its tab bar.
+  await tab.waitFor({ state: 'attached', timeout: 15_000 });
+  return tab.getAttribute('aria-label');
+}
+
+describe('browser history', () => {
+  it('Back and Forward move between screens, each at its own address; Back on the first screen leaves', async () => {
+    const { page } = await startAt('/?ads=nofill');
+    await page.getByRole('tab', { name: 'Account' }).click({ timeout: 15_000 });
+    expect(path(page)).toBe('/main');
+    // The address keeps its settings (here the simulated network's) from screen to screen.
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await page.getByText("Let's fly with Quorvane.").waitFor();
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/about-us?ads=nofill');
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'About Us' }).waitFor();
+    expect(path(page)).toBe('/main');
+    expect(await selectedTab(page)).toBe('Account');
+
+    await page.goForward();
+    await page.getByText("Let's fly with Quorvane.").waitFor();
+    expect(path(page)).toBe('/about-us');
+
+    // The app's own back button takes the browser back too, so Back after it leaves the app.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/main');
+    await page.getByRole('button', { name: 'About Us' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('a reload on a category goes through the splash to the Home tab', async () => {
+    const stamp = `${Date.now().toString(36)}${process.pid}`;
+    const name = `Reloaded ${stamp}`;
+    const { page, account } = await startAt('/?ads=nofill');
+    await writeDocument(`category/0-${stamp}`, {
+      image: text(
+        `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=256&name=R&background=random`,
+      ),
+      name: text(name),
+      adsCode: text('ca-app-pub-3940256099942544/5224354917'),
+      uploaded: { timestampValue: new Date('1999-01-01T00:00:00Z').toISOString() },
+    });
+    await writeDocument(`user/${account.uid}/category/open`, {
+      id: text(`0-${stamp}`),
+      date: { timestampValue: new Date().toISOString() },
+    });
+    await page.reload();
+    await page.getByRole('button', { name: `Open ${name}` }).click({ timeout: 15_000 });
+    await page.getByRole('heading', { name }).waitFor({ timeout: 10_000 });
+    expect(path(page)).toBe('/category');
+
+    await page.reload();
+    await page.getByText('Zintaro', { exact: true }).waitFor();
+    expect(await selectedTab(page)).toBe('Home');
+    expect(path(page)).toBe('/main');
+    await page.getByRole('button', { name: `Open ${name}` }).waitFor({ timeout: 15_000 });
+  });
+
+  it.each([
+    ['/leaderboard', 'Leaderboard', undefined],
+    ['/chat', 'Chat', undefined],
+    ['/privacy-policy', 'Account', 'Last updated: November 21, 2022'],
+  ])('an address opened at %s leads to the %s tab', async (address, tab, screenText) => {
+    const { page } = await startAt(`${address}?ads=nofill`);
+    expect(await selectedTab(page)).toBe(tab);
+    if (screenText) {
+      await page.getByText(screenText).waitFor({ timeout: 10_000 });
+      expect(path(page)).toBe(address);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/main');
+    }
+    expect(path(page)).toBe('/main');
+  });
+});
