@@ -19,6 +19,10 @@ import type {
 
 type NativeAd = RewardedAd | InterstitialAd;
 
+// The network may report a rewarded ad's reward after its close; the ad keeps
+// listening this long after its owner disposed it.
+const LATE_REWARD_MS = 10_000;
+
 function toOptions(request: AdRequest): RequestOptions {
   const options: RequestOptions = {};
   if (request.keywords) options.keywords = request.keywords;
@@ -47,6 +51,8 @@ class NativeFullScreenAd<A> {
   private fullScreen: FullScreenCallbacks<A> = {};
   private onEarned: ((reward: AdReward) => void) | null = null;
   private earned = false;
+  private failed = false;
+  private lateReward: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe: () => void = () => undefined;
   handle!: A;
 
@@ -76,6 +82,7 @@ class NativeFullScreenAd<A> {
           if (this.earned || !this.onEarned) return;
           this.earned = true;
           this.onEarned(payload as RewardedAdReward);
+          if (this.lateReward !== undefined) this.teardown();
           return;
         case AdEventType.CLOSED:
           if (!this.showing || this.settled) return;
@@ -108,6 +115,17 @@ class NativeFullScreenAd<A> {
   }
 
   dispose(): void {
+    if (this.showing && this.onEarned && !this.earned && !this.failed) {
+      // Closed before the reward arrived: it may still come.
+      this.lateReward ??= setTimeout(() => this.teardown(), LATE_REWARD_MS);
+      return;
+    }
+    this.teardown();
+  }
+
+  private teardown(): void {
+    if (this.lateReward !== undefined) clearTimeout(this.lateReward);
+    this.lateReward = undefined;
     this.unsubscribe();
     this.ad.removeAllListeners();
     this.ad.destroy();
@@ -116,6 +134,7 @@ class NativeFullScreenAd<A> {
   private failShow(e: unknown): void {
     if (this.settled) return;
     this.settled = true;
+    this.failed = true;
     this.fullScreen.onFailedToShow?.(this.handle, toError(e));
   }
 }
