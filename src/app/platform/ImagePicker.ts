@@ -19,9 +19,11 @@ import {
 // The same packages serve Android and the web (where the gallery is the
 // browser's file chooser and permissions are always granted).
 
+// The picker hands over the image as it is; it is compressed once, when the
+// bounded copy is saved (compressing here too would encode it twice).
 const options: ImagePickerOptions = {
   mediaTypes: ['images'],
-  quality: PICKED_IMAGE_QUALITY,
+  quality: 1,
   cameraType: CameraType.back,
 };
 
