@@ -1,5 +1,61 @@
 import type { ExpoConfig } from 'expo/config';
 
+type Env = Record<string, string | undefined>;
+
+// Google's published test ads belong to this publisher.
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/**
+ * The settings a release build must be given, by variable name: the real
+ * project's connection, and ad ids that are not Google's test ones. The
+ * defaults are the local development values, which a release must not keep:
+ * it would talk to the local emulators (or a demo project) and show test ads.
+ */
+export function missingReleaseSettings(env: Env): string[] {
+  const value = (name: string) => env[`EXPO_PUBLIC_${name}`]?.trim() ?? '';
+  const missing: string[] = [];
+  if (value('USE_EMULATORS') !== 'false') missing.push('EXPO_PUBLIC_USE_EMULATORS=false');
+  for (const name of ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'STORAGE_BUCKET']) {
+    if (value(`FIREBASE_${name}`) === '') missing.push(`EXPO_PUBLIC_FIREBASE_${name}`);
+  }
+  // A demo-* project never reaches a real one.
+  const project = value('FIREBASE_PROJECT_ID');
+  if (project === '' || project.startsWith('demo-')) missing.push('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+  for (const name of ['ANDROID_APP_ID', 'SHELL_REWARDED_UNIT', 'INTERSTITIAL_UNIT', 'BANNER_UNIT']) {
+    const id = value(`ADS_${name}`);
+    if (id === '' || id.startsWith(TEST_PUBLISHER)) missing.push(`EXPO_PUBLIC_ADS_${name}`);
+  }
+  if (value('TEST_HOOKS') === 'true') missing.push('EXPO_PUBLIC_TEST_HOOKS=false');
+  return missing;
+}
+
+/**
+ * Whether this process bundles the JavaScript of a release build for Android:
+ * the release variant's Gradle task (also on EAS) runs
+ * `expo export:embed --platform android --dev false`, which reads this file.
+ */
+export function isAndroidReleaseBundle(argv: readonly string[]): boolean {
+  const flag = (name: string) => {
+    const at = argv.indexOf(name);
+    if (at >= 0) return argv[at + 1];
+    return argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+  };
+  return (
+    argv.includes('export:embed') &&
+    (flag('--platform') ?? flag('-p')) === 'android' &&
+    flag('--dev') === 'false'
+  );
+}
+
+if (isAndroidReleaseBundle(process.argv)) {
+  const missing = missingReleaseSettings(process.env);
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build needs the real project's settings (see .env.example and the README). Missing or left at their development values: ${missing.join(', ')}`,
+    );
+  }
+}
+
 // The app builds its settings from these at run time (src/app/core/settings.ts),
 // so the defaults live in one place.
 const publicEnv = Object.fromEntries(

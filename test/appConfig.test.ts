@@ -1,0 +1,89 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { isAndroidReleaseBundle, missingReleaseSettings } from '../app.config';
+
+// The app's Babel preset reads process.env through this module, which is not compiled for Node.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+// A real project's settings, in the forms the README names.
+const real: Record<string, string> = {
+  EXPO_PUBLIC_USE_EMULATORS: 'false',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA-0123456789abcdefghijklmnopqrstu',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zintaro-prod-123456',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zintaro-prod-123456.appspot.com',
+  EXPO_PUBLIC_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-1234567890123456/1111111111',
+  EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT: 'ca-app-pub-1234567890123456/2222222222',
+  EXPO_PUBLIC_ADS_BANNER_UNIT: 'ca-app-pub-1234567890123456/3333333333',
+};
+
+describe('release settings', () => {
+  it.each<[string, Record<string, string | undefined>, string[]]>([
+    ['the real project', {}, []],
+    ['the emulators left on', { EXPO_PUBLIC_USE_EMULATORS: undefined }, ['EXPO_PUBLIC_USE_EMULATORS=false']],
+    [
+      'a demo project',
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-zintaro' },
+      ['EXPO_PUBLIC_FIREBASE_PROJECT_ID'],
+    ],
+    [
+      'no API key and a blank sender',
+      { EXPO_PUBLIC_FIREBASE_API_KEY: undefined, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: ' ' },
+      ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'],
+    ],
+    [
+      "Google's test banner",
+      { EXPO_PUBLIC_ADS_BANNER_UNIT: 'ca-app-pub-3940256099942544/6300978111' },
+      ['EXPO_PUBLIC_ADS_BANNER_UNIT'],
+    ],
+    ['the browser-test hook', { EXPO_PUBLIC_TEST_HOOKS: 'true' }, ['EXPO_PUBLIC_TEST_HOOKS=false']],
+  ])('%s', (_case, change, missing) => {
+    expect(missingReleaseSettings({ ...real, ...change })).toEqual(missing);
+  });
+
+  it.each<[string[], boolean]>([
+    [['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache'], true],
+    [['node', 'cli', 'export:embed', '--platform=android', '--dev=false'], true],
+    [['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'true'], false],
+    [['node', 'cli', 'export', '-p', 'web'], false],
+    [['node', 'cli', 'prebuild', '-p', 'android', '--no-install'], false],
+  ])('%j bundles a release for Android: %s', (argv, release) => {
+    expect(isAndroidReleaseBundle(argv)).toBe(release);
+  });
+
+  it('the release bundle step fails, naming what is missing', () => {
+    const out = mkdtempSync(join(tmpdir(), 'zintaro-release-'));
+    try {
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+      );
+      const run = spawnSync(
+        'npx',
+        [
+          'expo',
+          'export:embed',
+          '--platform',
+          'android',
+          '--dev',
+          'false',
+          '--bundle-output',
+          join(out, 'index.bundle'),
+        ],
+        {
+          cwd: resolve(__dirname, '..'),
+          env: { ...env, ...real, EXPO_PUBLIC_FIREBASE_API_KEY: undefined, CI: '1', EXPO_NO_TELEMETRY: '1' },
+          encoding: 'utf8',
+          timeout: 120_000,
+        },
+      );
+      expect(run.status).not.toBe(0);
+      expect(run.stderr + run.stdout).toMatch(/real project's settings.*: EXPO_PUBLIC_FIREBASE_API_KEY$/m);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
