@@ -58,9 +58,14 @@ describe('release settings', () => {
   it('the release bundle step fails, naming what is missing', () => {
     const out = mkdtempSync(join(tmpdir(), 'zintaro-release-'));
     try {
-      const env = Object.fromEntries(
-        Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
-      );
+      // Everything of the real project but its API key.
+      const env: Record<string, string | undefined> = {
+        ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'))),
+        ...real,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      };
+      delete env.EXPO_PUBLIC_FIREBASE_API_KEY;
       const run = spawnSync(
         'npx',
         [
@@ -75,7 +80,7 @@ describe('release settings', () => {
         ],
         {
           cwd: resolve(__dirname, '..'),
-          env: { ...env, ...real, EXPO_PUBLIC_FIREBASE_API_KEY: undefined, CI: '1', EXPO_NO_TELEMETRY: '1' },
+          env: env as NodeJS.ProcessEnv,
           encoding: 'utf8',
           timeout: 120_000,
         },
