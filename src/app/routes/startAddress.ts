@@ -25,6 +25,7 @@ const targets: Partial<Record<string, StartTarget>> = {
   [Routes.ACCOUNT_UPDATE]: { tab: ACCOUNT, push: Routes.ACCOUNT_UPDATE },
   [Routes.ABOUT_US]: { tab: ACCOUNT, push: Routes.ABOUT_US },
   [Routes.PRIVACY_POLICY]: { tab: ACCOUNT, push: Routes.PRIVACY_POLICY },
+  [Routes.BLOCKED_USERS]: { tab: ACCOUNT, push: Routes.BLOCKED_USERS },
 };
 
 export function startTargetFor(path: string): StartTarget | undefined {
