@@ -62,7 +62,8 @@ describe('browser history', () => {
       ),
       name: text(name),
       adsCode: text('ca-app-pub-3940256099942544/5224354917'),
-      uploaded: { timestampValue: new Date('1999-01-01T00:00:00Z').toISOString() },
+      // Just after the home tests' categories, which must stay at the head of the grid.
+      uploaded: { timestampValue: new Date('2000-01-03T00:00:00Z').toISOString() },
     });
     await writeDocument(`user/${account.uid}/category/open`, {
       id: text(`0-${stamp}`),

@@ -3,28 +3,43 @@ import { appUrl, browserPerFile, createAccount, signIn, writeDocument } from './
 
 const browser = browserPerFile();
 
+const text = (stringValue: string) => ({ stringValue });
 const whole = (n: number) => ({ integerValue: String(n) });
+
+/** A user document with a name of its own, and the user's points this month. */
+async function player(uid: string, name: string, points: number) {
+  await writeDocument(`user/${uid}`, {
+    name: text(name),
+    email: text(`${uid}@example.com`),
+    photo: text(''),
+    password: text(''),
+    money: whole(0),
+    count: whole(1),
+    mark: { booleanValue: false },
+  });
+  // Below the account tests' players (7 and 9 points), so that their places stay as they expect.
+  await writeDocument(`point/${monthKey(new Date())}/users/${uid}`, { point: whole(points) });
+}
 
 describe('leaderboard, in the browser', () => {
   it('the refresh button shows points added since the board was loaded', async () => {
+    const stamp = `${Date.now().toString(36)}${process.pid}`;
     const account = await createAccount();
-    const month = `point/${monthKey(new Date())}/users`;
-    // Ahead of anything else a test writes this month (also of earlier runs), so that both rows are on top.
-    const points = Math.floor(Date.now() / 1000);
-    await writeDocument(`${month}/${account.uid}`, { point: whole(points) });
+    await player(account.uid, `Early ${stamp}`, 5);
     const page = await browser.open('/');
     await signIn(page, account);
     await page.goto(appUrl('/'));
     await page.getByRole('tab', { name: 'Leaderboard' }).click({ timeout: 15_000 });
-    await page.getByLabel(`, ${points} Points`).first().waitFor({ timeout: 10_000 });
-    await expect(page.getByLabel(/^1\. /).getAttribute('aria-label')).resolves.toMatch(` ${points} Points`);
+    const early = page.getByLabel(new RegExp(`^\\d+\\. Early ${stamp}, 5 Points$`));
+    await early.waitFor({ timeout: 10_000 });
 
-    await writeDocument(`${month}/late-${account.uid}`, { point: whole(points + 1) });
+    await player(`late-${account.uid}`, `Late ${stamp}`, 6);
+    const late = page.getByLabel(new RegExp(`^\\d+\\. Late ${stamp}, 6 Points$`));
+    await expect(late.count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await page.getByLabel(`, ${points + 1} Points`).waitFor({ timeout: 10_000 });
-    await expect(page.getByLabel(/^1\. /).getAttribute('aria-label')).resolves.toMatch(
-      ` ${points + 1} Points`,
-    );
-    await expect(page.getByLabel(/^2\. /).getAttribute('aria-label')).resolves.toMatch(` ${points} Points`);
+    await late.waitFor({ timeout: 10_000 });
+    // The late one now ranks above.
+    const rank = async (row: typeof early) => Number((await row.getAttribute('aria-label'))!.split('.')[0]);
+    expect(await rank(late)).toBeLessThan(await rank(early));
   });
 });

@@ -43,14 +43,15 @@ describe('tab shell', () => {
           stringValue: `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=64&name=${i}&background=random`,
         },
         name: { stringValue: `Scroll ${stamp} ${i}` },
-        uploaded: { timestampValue: new Date(Date.UTC(1990, 0, 1 + i)).toISOString() },
+        // After everything the other tests write: they only make the grid longer than a screen.
+        uploaded: { timestampValue: new Date(Date.UTC(2100, 0, 1 + i)).toISOString() },
       });
     }
     const account = await createAccount();
     const page = await browser.open('/');
     await signIn(page, account);
     await page.goto(appUrl('/'));
-    const first = page.getByLabel(new RegExp(`Scroll ${stamp} 0$`));
+    const first = page.getByRole('button', { name: /^(Open|Unlock) / }).first();
     await first.waitFor({ timeout: 15_000 });
 
     const scrollTopOf = (tile: Locator) =>
