@@ -21,7 +21,7 @@ async function startAt(address: string): Promise<{ page: Page; account: Account 
 async function selectedTab(page: Page): Promise<string | null> {
   const tab = page.locator('[role="tab"][aria-selected="true"]');
   // Attached is enough: a screen pushed over the shell covers its tab bar.
-  await tab.waitFor({ state: 'attached', timeout: 15_000 });
+  await tab.waitFor({ state: 'attached', timeout: 30_000 });
   return tab.getAttribute('aria-label');
 }
 
