@@ -26,6 +26,7 @@ const targets: Partial<Record<string, StartTarget>> = {
   [Routes.ABOUT_US]: { tab: ACCOUNT, push: Routes.ABOUT_US },
   [Routes.PRIVACY_POLICY]: { tab: ACCOUNT, push: Routes.PRIVACY_POLICY },
   [Routes.BLOCKED_USERS]: { tab: ACCOUNT, push: Routes.BLOCKED_USERS },
+  [Routes.DELETE_ACCOUNT]: { tab: ACCOUNT, push: Routes.DELETE_ACCOUNT },
 };
 
 export function startTargetFor(path: string): StartTarget | undefined {
