@@ -115,8 +115,8 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
       startTab.set(undefined);
       return;
     }
-    const push = target?.push;
-    if (push) setTimeout(() => navigator.push(push));
+    const screen = target?.push;
+    if (screen) setTimeout(() => navigator.push(screen));
   }
 
   window.addEventListener('popstate', (event) => {
