@@ -8,6 +8,7 @@ import { ControllerRegistry } from './app/core/ControllerRegistry';
 import { design } from './app/core/design';
 import { animationFrames } from './app/core/FrameScheduler';
 import { Navigator } from './app/core/Navigator';
+import { ServerClock } from './app/core/ServerClock';
 import { installServices } from './app/core/services';
 import { settings } from './app/core/settings';
 import { StorageHelper } from './app/data/helpers/StorageHelper';
@@ -53,6 +54,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   installServices({
     settings,
     clock: systemClock,
+    serverClock: new ServerClock(systemClock, keyValue),
     registry,
     navigator,
     connectivity: createConnectivity(systemClock),

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/KeyValueStore.types';
 import type { Toast } from '../platform/Toast.types';
 import type { UpdateService } from '../platform/UpdateService.types';
 import type { Clock } from './Clock';
+import { ServerClock } from './ServerClock';
 import type { ControllerRegistry } from './ControllerRegistry';
 import type { Navigator } from './Navigator';
 import type { Settings } from './buildSettings';
@@ -20,6 +21,8 @@ import type { UrlOpener } from '../platform/UrlOpener.types';
 export interface Services {
   settings: Settings;
   clock: Clock;
+  /** The phone's clock set by the server's: for times the server wrote. */
+  serverClock: ServerClock;
   registry: ControllerRegistry;
   navigator: Navigator;
   connectivity: Connectivity;
@@ -38,6 +41,8 @@ let current: Partial<Services> = {};
 
 export function installServices(services: Partial<Services>): void {
   current = { ...current, ...services };
+  // A new phone clock without a server clock of its own: one that follows it, not yet set.
+  if (services.clock && !services.serverClock) current.serverClock = new ServerClock(services.clock);
 }
 
 export function resetServices(): void {

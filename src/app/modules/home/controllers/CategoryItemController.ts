@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import type { WriteTiming } from '../../../core/ServerClock';
 import { services } from '../../../core/services';
 import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
@@ -30,6 +31,8 @@ export class CategoryItemController {
   // deletion of its record shows up (or if the deletion is refused).
   private ended: number | null = null;
   private attempt = 0;
+  // The unlock written from this tile, until its server time has come back.
+  private timing: WriteTiming | null = null;
   private unsubscribe: Unsubscribe | null = null;
 
   constructor(
@@ -37,13 +40,14 @@ export class CategoryItemController {
     public ref: DocumentRef<CategoryModel>,
     private readonly controller: HomeController,
   ) {
-    makeAutoObservable<CategoryItemController, 'unsubscribe' | 'controller' | 'event'>(this, {
+    makeAutoObservable<CategoryItemController, 'unsubscribe' | 'controller' | 'event' | 'timing'>(this, {
       event: observableRef,
       category: false,
       ref: false,
       controller: false,
       unsubscribe: false,
       adsHelper: false,
+      timing: false,
     });
   }
 
@@ -108,8 +112,13 @@ export class CategoryItemController {
     const outcome = () => {
       if (settled) return;
       settled = true;
+      const timing = services.serverClock.timeWrite();
+      this.timing = timing;
       // A failed write is not reported: the tile stays locked and can be tried again.
-      this.controller.unLock(id).catch(() => {});
+      this.controller
+        .unLock(id)
+        .then(() => timing.acknowledged())
+        .catch(() => {});
       this.endWaiting(attempt);
     };
     const helper = this.adsHelper;
@@ -131,11 +140,14 @@ export class CategoryItemController {
 
   private received(snap: QuerySnapshot<LockModel>): void {
     this.event = snap;
+    if (this.timing?.waitingForServer && snap.docs.length > 0) {
+      this.timing.cameBack(new Date(Math.max(...snap.docs.map((d) => d.data().date.getTime()))));
+    }
     const relock = this.relockTime;
     if (relock === null) return;
     // A record whose six hours are over locks the tile with this very event,
     // as its countdown would on its first check, so it is never drawn open.
-    if (relock - services.clock.now().getTime() < 1000) this.ended = relock;
+    if (relock - services.serverClock.now().getTime() < 1000) this.ended = relock;
     // Ran out (now or before, if its deletion did not land): delete it.
     if (relock === this.ended) this.controller.lock(snap);
   }

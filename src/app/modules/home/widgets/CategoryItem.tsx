@@ -2,12 +2,15 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { r, sh, sp, w } from '../../../core/design';
-import { textStyles } from '../../../core/theme';
+import { h, r, sh, sp, w } from '../../../core/design';
+import { services } from '../../../core/services';
+import { hoursMinutes } from '../../../core/timeLeft';
+import { colors, textStyles } from '../../../core/theme';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
 import type { DocumentRef } from '../../../platform/DocumentStore.types';
 import { Countdown } from '../../../widgets/Countdown';
 import { LoadingWidget } from '../../../widgets/LoadingWidget';
+import { Icon } from '../../../widgets/icons/Icon';
 import { LockWidget } from '../../../widgets/LockWidget';
 import { Text } from '../../../widgets/Text';
 import { CategoryItemController } from '../controllers/CategoryItemController';
@@ -65,7 +68,14 @@ export const CategoryItem = observer(function CategoryItem({
           ) : locked || relockTime === null ? (
             <LockWidget />
           ) : (
-            <Countdown key={relockTime} endTime={relockTime} onEnd={() => item.countdownEnded(relockTime)} />
+            <Countdown
+              key={relockTime}
+              endTime={relockTime}
+              onEnd={() => item.countdownEnded(relockTime)}
+              // The unlock is dated by the server.
+              clock={services.serverClock}
+              render={(seconds) => <OpenBadge seconds={seconds} />}
+            />
           )}
         </View>
       </Pressable>
@@ -79,7 +89,31 @@ export const CategoryItem = observer(function CategoryItem({
   );
 });
 
+/** How long the category stays open, h:mm, in the picture's corner. */
+function OpenBadge({ seconds }: { seconds: number }) {
+  const text = hoursMinutes(seconds);
+  return (
+    <View
+      accessibilityLabel={`Open for ${text}`}
+      style={[
+        styles.badge,
+        { top: h(6), right: w(6), borderRadius: r(9), paddingHorizontal: w(6), paddingVertical: h(2) },
+      ]}
+    >
+      <Icon name="timer-sand" size={r(12)} color={colors.white} />
+      <Text style={[styles.badgeText, { fontSize: sp(11), marginLeft: w(2) }]}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  badgeText: { color: colors.white, fontWeight: '700', fontVariant: ['tabular-nums'] },
   column: { flex: 1 },
   card: {
     elevation: 6,

@@ -3,7 +3,7 @@ import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { monthKey } from '../../../core/dateKeys';
-import { installServices, resetServices } from '../../../core/services';
+import { installServices, resetServices, services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { MIssionModel } from '../../../data/models/MIssionModel';
 import { UserModel } from '../../../data/models/UserModel';
@@ -393,6 +393,26 @@ describe('MissionItemController lock', () => {
     expect(tile.unlockTime).toBe(second);
     expect(tile.overlay).toBe('locked');
     expect(await settled(cloud.completions, (c) => c.length === 1)).toHaveLength(1);
+    tile.stop();
+  });
+
+  it("counts the time left down as m:ss on the server's clock, whatever the phone's says", async () => {
+    const { tile, clock, owner } = await openTile();
+    // The phone runs two hours behind the server, as a write's round trip told.
+    const phoneNow = clock.now().getTime();
+    services.serverClock.sample(phoneNow + 120 * MINUTE, phoneNow, phoneNow);
+    // Completed 10 minutes ago by the server's clock: in the phone's future.
+    const user = owner.store.collection('user').doc(tile.controller.storage.user!.id);
+    await user.collection('mission').add({ id: 'm1', date: new Date(phoneNow + 110 * MINUTE) });
+    await until(() => tile.timeLeft !== undefined);
+    expect(tile.timeLeft).toBe('20:00');
+    clock.advance(1_000);
+    expect(tile.timeLeft).toBe('19:59');
+    clock.advance(20 * MINUTE - 2_000);
+    expect(tile.timeLeft).toBe('0:01');
+    clock.advance(1_000);
+    await until(() => tile.overlay === 'none');
+    expect(tile.timeLeft).toBeUndefined();
     tile.stop();
   });
 

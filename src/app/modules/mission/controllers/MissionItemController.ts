@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { WriteTiming } from '../../../core/ServerClock';
 import { services } from '../../../core/services';
+import { minutesSeconds } from '../../../core/timeLeft';
 import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { MIssionModel } from '../../../data/models/MIssionModel';
 import type { FieldMap, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
@@ -28,6 +30,10 @@ export class MissionItemController {
   /** The completion records of the last answer; undefined before the first. */
   records: QueryDocumentSnapshot<FieldMap>[] | undefined = undefined;
   adsHelper: RewardedAdHelper | undefined = undefined;
+  /** Whole seconds until the lock ends, as the countdown last counted; undefined while free. */
+  secondsLeft: number | undefined = undefined;
+  // The completion written by this tile, until its server time has come back.
+  private timing: WriteTiming | null = null;
   private countdown: CountdownTimer | null = null;
   private retryAfter = Number.NEGATIVE_INFINITY;
   private unsubscribe: Unsubscribe | null = null;
@@ -37,11 +43,13 @@ export class MissionItemController {
     public mission: MIssionModel,
     private readonly source: RandomSource = Math.random,
   ) {
-    makeObservable<MissionItemController, 'setRecords'>(this, {
+    makeObservable<MissionItemController, 'setRecords' | 'setSecondsLeft'>(this, {
       waiting: observable,
       records: observableRef,
+      secondsLeft: observable,
       setWaiting: action,
       setRecords: action,
+      setSecondsLeft: action,
     });
   }
 
@@ -91,6 +99,13 @@ export class MissionItemController {
   get unlockTime(): number | undefined {
     const first = this.records?.[0];
     return first ? recordDate(first) + LOCK_MS : undefined;
+  }
+
+  /** m:ss on the lock overlay; undefined while free. */
+  get timeLeft(): string | undefined {
+    return this.overlay === 'locked' && this.secondsLeft !== undefined
+      ? minutesSeconds(this.secondsLeft)
+      : undefined;
   }
 
   get overlay(): TileOverlay {
@@ -146,7 +161,10 @@ export class MissionItemController {
 
   private async pay(id: string, points: number, money: number): Promise<void> {
     try {
+      const timing = services.serverClock.timeWrite();
+      this.timing = timing;
       await this.controller.reward({ id, name: this.mission.name }, { point: points, money });
+      timing.acknowledged();
       services.toast.show(`Get ${points} Points`);
     } catch (e) {
       // Nothing was paid; the user hears why and may try again.
@@ -158,27 +176,43 @@ export class MissionItemController {
 
   private setRecords(records: QueryDocumentSnapshot<FieldMap>[]): void {
     this.records = records;
+    if (this.timing?.waitingForServer) {
+      const newest = Math.max(...records.map(recordDate));
+      if (Number.isFinite(newest)) this.timing.cameBack(new Date(newest));
+    }
     const unlock = this.unlockTime;
     if (unlock === undefined) {
       this.countdown?.cancel();
       this.countdown = null;
+      this.setSecondsLeft(undefined);
       return;
     }
     // The same unlock time keeps the running count; a new one starts afresh.
     const end = Math.max(unlock, this.retryAfter);
     if (this.countdown?.endTime === end) return;
     this.countdown?.cancel();
-    this.countdown = new CountdownTimer(end, () => this.unlock(), services.clock);
+    // The record is dated by the server: counted on the server's clock, not the phone's.
+    this.countdown = new CountdownTimer(
+      end,
+      () => this.unlock(),
+      services.serverClock,
+      (left) => this.setSecondsLeft(left),
+    );
     this.countdown.start();
+  }
+
+  private setSecondsLeft(seconds: number | undefined): void {
+    this.secondsLeft = seconds;
   }
 
   // The lock has run out: the record that set it goes; the query then says what is left.
   private unlock(): void {
+    this.setSecondsLeft(0);
     const first = this.records?.[0];
     first?.ref.delete().catch(() => {
       // The cloud keeps a record until its own clock says the lock is over;
       // a phone whose clock runs ahead tries again a little later, not at once.
-      this.retryAfter = services.clock.now().getTime() + DELETE_RETRY_MS;
+      this.retryAfter = services.serverClock.now().getTime() + DELETE_RETRY_MS;
       if (this.records) this.setRecords(this.records);
     });
   }

@@ -48,7 +48,11 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
           cachePolicy="memory-disk"
           accessibilityIgnoresInvertColors
         />
-        {overlay === 'waiting' ? <LoadingWidget /> : overlay === 'locked' ? <LockWidget /> : null}
+        {overlay === 'waiting' ? (
+          <LoadingWidget />
+        ) : overlay === 'locked' ? (
+          <LockWidget timeLeft={tile.timeLeft} />
+        ) : null}
       </Pressable>
       <View style={[styles.caption, { paddingHorizontal: w(5), paddingVertical: h(4) }]}>
         <Text numberOfLines={2} style={textStyles.bodyMedium()}>

@@ -1,0 +1,24 @@
+import { hoursMinutes, minutesSeconds } from './timeLeft';
+
+describe('time left', () => {
+  it.each([
+    [1800, '30:00'],
+    [1799, '29:59'],
+    [65, '1:05'],
+    [1, '0:01'],
+    [0, '0:00'],
+  ])('%i seconds read %s as m:ss', (seconds, text) => {
+    expect(minutesSeconds(seconds)).toBe(text);
+  });
+
+  it.each([
+    [21600, '6:00'],
+    [21599, '6:00'],
+    [21540, '5:59'],
+    [3601, '1:01'],
+    [60, '0:01'],
+    [1, '0:01'],
+  ])('%i seconds read %s as h:mm, a started minute counted', (seconds, text) => {
+    expect(hoursMinutes(seconds)).toBe(text);
+  });
+});
