@@ -178,6 +178,39 @@ describe('MissionScreenState', () => {
     screen.stop();
   });
 
+  it("follows this month's points and the money balance, starting from the record kept at sign-in", async () => {
+    storage.user = new UserModel({ ...signedInAs(phone.uid), money: 4 });
+    const userDoc = owner.store.collection('user').doc(phone.uid);
+    const points = owner.store
+      .collection('point')
+      .doc(monthKey(clock.now()))
+      .collection('users')
+      .doc(phone.uid);
+    await points.delete();
+    await userDoc.delete();
+    const screen = new MissionScreenState(new MissionController());
+    screen.start();
+    expect([screen.points, screen.money]).toEqual([0, 4]);
+    await userDoc.set({ ...signedInAs(phone.uid).toJson(), money: 9 });
+    await until(() => screen.money === 9);
+    await points.set({ point: 2 });
+    await until(() => screen.points === 2);
+    // A reward lands.
+    await userDoc.update({ money: 14 });
+    await points.update({ point: 5 });
+    await until(() => screen.money === 14 && screen.points === 5);
+    // Last month's points are not this month's.
+    await owner.store
+      .collection('point')
+      .doc('01-2020')
+      .collection('users')
+      .doc(phone.uid)
+      .set({ point: 99 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.points).toBe(5);
+    screen.stop();
+  });
+
   it('shows the failure of the mission list in its place', async () => {
     await phone.auth.signOut();
     const screen = new MissionScreenState(new MissionController());

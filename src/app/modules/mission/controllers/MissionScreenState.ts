@@ -1,6 +1,7 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { services } from '../../../core/services';
 import { MIssionModel } from '../../../data/models/MIssionModel';
+import type { UserModel } from '../../../data/models/UserModel';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import type { MissionController } from './MissionController';
 
@@ -17,15 +18,24 @@ export class MissionScreenState {
   list: MissionList = { kind: 'loading' };
   /** "href" of the latest link event; undefined before the first, or without a usable one. */
   href: string | undefined = undefined;
+  /** This month's points; 0 until the month's document has been seen, then the last one seen. */
+  points = 0;
+  /** The money balance; the record kept at sign-in until the user document arrives. */
+  money: number;
   private stops: Unsubscribe[] = [];
 
   constructor(private readonly controller: MissionController) {
-    makeObservable<MissionScreenState, 'setList' | 'setHref'>(this, {
+    this.money = storedUser(controller)?.money ?? 0;
+    makeObservable<MissionScreenState, 'setList' | 'setHref' | 'setPoints' | 'setMoney'>(this, {
       list: observableRef,
       href: observableRef,
+      points: observable,
+      money: observable,
       linkEnabled: computed,
       setList: action,
       setHref: action,
+      setPoints: action,
+      setMoney: action,
     });
   }
 
@@ -43,6 +53,26 @@ export class MissionScreenState {
           this.setHref(href);
         },
         // A failed link stream leaves the button as it was last told.
+        () => undefined,
+      ),
+    );
+    const user = storedUser(this.controller);
+    if (!user) return;
+    // The month is taken now, as the balance cards take it when they are built.
+    this.stops.push(
+      this.controller.pointProvider.get(user.id).onSnapshot(
+        (snap) => {
+          if (snap.exists && snap.isWholeNumber('point')) this.setPoints(snap.get('point') as number);
+        },
+        () => undefined,
+      ),
+      this.controller.userProvider.getData(user.id).onSnapshot(
+        (snap) => {
+          if (!snap.exists) return;
+          if (snap.isWholeNumber('money')) this.setMoney(snap.get('money') as number);
+          else if (snap.kind('money') === 'null') this.setMoney(0);
+        },
+        // The last figure stays.
         () => undefined,
       ),
     );
@@ -70,11 +100,28 @@ export class MissionScreenState {
   private setHref(href: string | undefined): void {
     this.href = href;
   }
+
+  private setPoints(points: number): void {
+    this.points = points;
+  }
+
+  private setMoney(money: number): void {
+    this.money = money;
+  }
 }
 
 // A scheme and no blanks: what the phone's opener can hand to a browser or an app.
 // (Hermes has no URL.canParse, and its URL does not reject bad input.)
 const ABSOLUTE_URI = /^[a-z][a-z0-9+.-]*:[^\s]+$/i;
+
+// A malformed record counts as none: the balance then waits for the cloud.
+function storedUser(controller: MissionController): UserModel | undefined {
+  try {
+    return controller.storage.user;
+  } catch {
+    return undefined;
+  }
+}
 
 // A mission the operators wrote wrongly is left out rather than hiding the others.
 function readable(docs: Parameters<typeof MIssionModel.fromDoc>[0][]): MIssionModel[] {

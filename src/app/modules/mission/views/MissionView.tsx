@@ -14,6 +14,7 @@ import { MissionItem } from '../widgets/MissionItem';
 import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
+const GREEN = '#4CAF50';
 
 export const MissionView = observer(function MissionView() {
   const controller = useController(MissionController);
@@ -52,6 +53,7 @@ export const MissionView = observer(function MissionView() {
           <Icon name="open-in-new" size={r(18)} color={screen.linkEnabled ? colors.black : colors.grey} />
         </Pressable>
       </View>
+      <BalanceRow screen={screen} />
       <View style={styles.body}>
         <MissionBody controller={controller} screen={screen} />
       </View>
@@ -89,7 +91,39 @@ const MissionBody = observer(function MissionBody({
   );
 });
 
+const moneyText = (money: number) => `${money} MMK`;
+
+/** This month's points and the money balance, live: what the tiles below pay into. */
+const BalanceRow = observer(function BalanceRow({ screen }: { screen: MissionScreenState }) {
+  const box = [styles.balance, { borderRadius: r(7), paddingVertical: h(8), gap: w(8) }];
+  return (
+    <View style={[styles.balances, { marginHorizontal: w(10), marginTop: h(10), gap: w(10) }]}>
+      <View style={box} accessible accessibilityLabel={`Points this month: ${screen.points}`}>
+        <Icon name="coins" size={r(16)} color={GREEN} />
+        <Text style={[textStyles.bodyMedium(), styles.figure]}>{screen.points}</Text>
+        <Text style={[textStyles.bodySmall(), styles.caption]}>Point</Text>
+      </View>
+      <View style={box} accessible accessibilityLabel={`Money: ${moneyText(screen.money)}`}>
+        <Icon name="payments" size={r(18)} color={GREEN} />
+        <Text style={[textStyles.bodyMedium(), styles.figure]}>{moneyText(screen.money)}</Text>
+        <Text style={[textStyles.bodySmall(), styles.caption]}>Money</Text>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  balances: { flexDirection: 'row' },
+  balance: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: GREY_300,
+  },
+  figure: { fontWeight: '700' },
+  caption: { color: colors.grey },
   page: { flex: 1, backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
