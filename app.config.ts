@@ -106,6 +106,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-screen-orientation',
+    // Local "ready" notifications; POST_NOTIFICATIONS comes with the library for Android 13 and later.
+    ['expo-notifications', { color: '#6750A4' }],
   ],
   extra: { env: publicEnv },
 };

@@ -8,6 +8,7 @@ const good = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
   <application android:name=".MainApplication">
     <meta-data android:name="com.google.android.gms.ads.flag.OPTIMIZE_AD_LOADING" android:value="true"/>
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~2" tools:replace="android:value"/>
+    <meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>
     <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait">
     </activity>
   </application>
@@ -28,6 +29,11 @@ describe('manifestProblems', () => {
     ['the activity is not portrait', good.replace('"portrait"', '"unspecified"'), /portrait/],
     ['only another activity is portrait', good.replace('.MainActivity', '.Other'), /MainActivity/],
     ['the camera permission is missing', good.replace('permission.CAMERA', 'permission.VIBRATE'), /CAMERA/],
+    [
+      'the notifications plugin did not run',
+      good.replace('expo.modules.notifications.default_notification_color', 'other'),
+      /expo-notifications/,
+    ],
     ['the package differs', good.replace('<manifest ', '<manifest package="com.other" '), /com\.other/],
   ])('reports when %s', (_case, xml, message) => {
     const problems = manifestProblems(xml, want);

@@ -1,7 +1,7 @@
 // Runs `expo prebuild` for Android in a throw-away copy of the tree and checks
 // that the generated manifest carries what the store build depends on: the ads
-// app id (the SDK crashes at start without it), the package, portrait and the
-// camera permission.
+// app id (the SDK crashes at start without it), the package, portrait, the
+// camera permission and the notifications plugin's entry.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +34,10 @@ export function manifestProblems(xml: string, want: ManifestExpectations): strin
   }
   if (!/<uses-permission\b[^>]*android:name="android\.permission\.CAMERA"/.test(xml)) {
     problems.push('no android.permission.CAMERA permission');
+  }
+  // Written by the notifications plugin: without it the "ready" notifications have no colour of ours.
+  if (!/<meta-data\b[^>]*android:name="expo\.modules\.notifications\.default_notification_color"/.test(xml)) {
+    problems.push('no expo-notifications meta-data (is its config plugin listed?)');
   }
   // Newer templates keep the package only in build.gradle (namespace); the
   // caller checks it there when the manifest does not name it.

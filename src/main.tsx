@@ -17,6 +17,7 @@ import { createConnectivity } from './app/platform/Connectivity';
 import { initFirebase } from './app/platform/firebase';
 import { imagePicker } from './app/platform/ImagePicker';
 import { openKeyValueStore } from './app/platform/KeyValueStore';
+import { notifier } from './app/platform/Notifier';
 import { systemUi } from './app/platform/SystemUi';
 import { installTestHooks } from './app/platform/testHooks';
 import { toast } from './app/platform/Toast';
@@ -62,6 +63,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
     ads,
     keyValue,
     toast,
+    notifier,
     auth: firebase.auth,
     store: firebase.store,
     files: firebase.files,

@@ -1,6 +1,7 @@
 import type { AdService } from '../platform/AdService.types';
 import type { Connectivity } from '../platform/Connectivity.types';
 import type { KeyValueStore } from '../platform/KeyValueStore.types';
+import type { Notifier } from '../platform/Notifier.types';
 import type { Toast } from '../platform/Toast.types';
 import type { UpdateService } from '../platform/UpdateService.types';
 import type { Clock } from './Clock';
@@ -30,6 +31,7 @@ export interface Services {
   ads: AdService;
   keyValue: KeyValueStore;
   toast: Toast;
+  notifier: Notifier;
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;

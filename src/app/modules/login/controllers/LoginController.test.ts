@@ -149,12 +149,14 @@ describe('LoginController.onLogin', () => {
 });
 
 describe('LoginController opened with an argument', () => {
-  it('signs out and clears the local store, without waiting, even when the screen is left at once', async () => {
+  it('signs out, clears the local store and the pending notifications, without waiting, even when the screen is left at once', async () => {
     const user = await registeredUser();
     await cloud.auth.signInWithEmailAndPassword(user.email, user.password);
     const route = openRoute(cloud, Routes.LOGIN, true);
     route.storage.user = user.record;
     route.storage.chatExist = true;
+    route.notifier.status = 'granted';
+    await route.notifier.schedule('ready-m1', 'Mission one is ready', new Date());
 
     route.registry.find(LoginController);
     // Cleared before the init hook returned; the sign-out is under way.
@@ -163,6 +165,7 @@ describe('LoginController opened with an argument', () => {
     route.frames.endFrame();
     await settle();
     expect(cloud.auth.currentUser).toBeNull();
+    expect(route.notifier.pending.size).toBe(0);
   });
 
   it('without an argument leaves the account and the local store alone', async () => {

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { AccountRecovery } from '../../../data/helpers/AccountRecovery';
+import { ReadyNotifications } from '../../../data/helpers/ReadyNotifications';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import type { AuthUser } from '../../../platform/AuthService.types';
@@ -46,6 +47,8 @@ export class LoginController implements Controller {
     if (services.navigator.arguments() == null) return;
     services.auth.signOut().catch(noop);
     this.storage.clear();
+    // No "ready" notification of this account is left to show.
+    new ReadyNotifications().cancelAll().catch(noop);
   }
 
   setEmail(text: string): void {

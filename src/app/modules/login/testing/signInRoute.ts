@@ -6,6 +6,7 @@ import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { Navigator } from '../../../core/Navigator';
+import { FakeNotifier } from '../../../../../test/support/FakeNotifier';
 import { installServices } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -22,6 +23,7 @@ export interface SignInRoute {
   /** The local store's entries as stored. */
   box: Map<string, string | boolean>;
   toasts: string[];
+  notifier: FakeNotifier;
 }
 
 /** Installs the services and opens `route` as the only route, with `args` if given. */
@@ -33,7 +35,9 @@ export function openRoute(cloud: TestFirebase, route: string, args?: unknown): S
   registry.put(StorageHelper, storage, { permanent: true });
   const navigator = new Navigator(routeBindings, registry, frames);
   const toasts: string[] = [];
+  const notifier = new FakeNotifier();
   installServices({
+    notifier,
     clock: new FakeClock(),
     registry,
     navigator,
@@ -44,7 +48,7 @@ export function openRoute(cloud: TestFirebase, route: string, args?: unknown): S
   });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, route, args));
-  return { registry, navigator, host, frames, storage, box, toasts };
+  return { registry, navigator, host, frames, storage, box, toasts, notifier };
 }
 
 /** The raw local "user" entry. */

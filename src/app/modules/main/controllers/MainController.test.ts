@@ -6,7 +6,12 @@ import { installServices, resetServices } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { AdServiceScripted, type ScriptedAd } from '../../../platform/AdServiceScripted';
-import { MainController } from './MainController';
+import { FakeNotifier } from '../../../../../test/support/FakeNotifier';
+import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
+import { Navigator } from '../../../core/Navigator';
+import { Routes } from '../../../routes/AppRoutes';
+import { routeBindings } from '../../../routes/routeBindings';
+import { MISSION_TAB, MainController } from './MainController';
 
 const MINUTE = 60_000;
 const settings = buildSettings({
@@ -20,9 +25,14 @@ function openShell() {
   const start = clock.now().getTime();
   const shownAt: number[] = [];
   // Nobody stored on the phone: no suspension to watch.
-  const registry = new ControllerRegistry(new ManualFrames());
+  const notifier = new FakeNotifier();
+  const frames = new ManualFrames();
+  const registry = new ControllerRegistry(frames);
   registry.put(StorageHelper, new StorageHelper(memoryKeyValueStore(new Map()), clock), { permanent: true });
-  installServices({ clock, ads, settings, registry });
+  const navigator = new Navigator(routeBindings, registry, frames);
+  installServices({ clock, ads, settings, notifier, navigator, registry });
+  const host = new MemoryStackHost();
+  host.shown.push(navigator.start(host, Routes.MAIN));
   const controller = new MainController();
   controller.onInit();
   const fillNext = () => {
@@ -36,7 +46,7 @@ function openShell() {
     };
   };
   fillNext();
-  return { clock, ads, controller, shownAt };
+  return { clock, ads, controller, shownAt, notifier, navigator, host };
 }
 
 afterEach(() => resetServices());
@@ -76,5 +86,18 @@ describe('MainController', () => {
     clock.advance(10 * MINUTE);
     expect(shownAt).toEqual([3]);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it('opens the Mission tab for a tapped notification, from a screen opened over the tabs too', () => {
+    const { controller, notifier, navigator, host } = openShell();
+    navigator.push(Routes.ABOUT_US);
+    notifier.tap('ready-m1');
+    expect(host.names).toEqual([Routes.MAIN]);
+    expect(controller.currentIndex).toBe(MISSION_TAB);
+    // Gone with the tab shell: a later tap finds no one.
+    controller.selectTab(0);
+    controller.onClose();
+    notifier.tap('ready-m1');
+    expect(controller.currentIndex).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import { showToast } from '../../../widgets/showToast';
 export const SUSPENDED = 'Your account has been suspended.';
 
 export const CHAT_TAB = 1;
+export const MISSION_TAB = 3;
 const AD_PERIOD_MS = 180_000;
 
 export class MainController implements Controller {
@@ -20,9 +21,14 @@ export class MainController implements Controller {
   adTimer: Timer | undefined = undefined;
   adsHelper: RewardedAdHelper | undefined = undefined;
   private stopSuspension: Unsubscribe | undefined = undefined;
+  private stopOpen: (() => void) | undefined = undefined;
 
   constructor() {
-    makeAutoObservable(this, { adTimer: false, adsHelper: false });
+    makeAutoObservable<MainController, 'stopOpen'>(this, {
+      adTimer: false,
+      adsHelper: false,
+      stopOpen: false,
+    });
   }
 
   onInit(): void {
@@ -32,6 +38,8 @@ export class MainController implements Controller {
     const tab = startTab.take();
     if (tab !== undefined) this.selectTab(tab);
     this.watchSuspension();
+    // A tapped "ready" notification leads to the missions.
+    this.stopOpen = services.notifier.onOpen(() => this.openMissions());
   }
 
   /**
@@ -59,6 +67,15 @@ export class MainController implements Controller {
     this.stopSuspension = undefined;
     this.adTimer?.cancel();
     this.adTimer = undefined;
+    this.stopOpen?.();
+    this.stopOpen = undefined;
+  }
+
+  /** Back to the tab shell from whatever was opened over it, on the Mission tab. */
+  openMissions(): void {
+    const navigator = services.navigator;
+    while (navigator.stackEntries.length > 1 && navigator.current?.name !== Routes.MAIN) navigator.back();
+    this.selectTab(MISSION_TAB);
   }
 
   /** A bottom-bar tap: jumps straight to the page; the shown tab again changes nothing. */

@@ -1,4 +1,5 @@
 import { services } from '../../../core/services';
+import { ReadyNotifications } from '../../../data/helpers/ReadyNotifications';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { MIssionModel } from '../../../data/models/MIssionModel';
 import { ConfigProvider } from '../../../data/providers/ConfigProvider';
@@ -14,6 +15,8 @@ export class MissionController {
   readonly missionProvider = new MissionProvider();
   readonly configProvider = new ConfigProvider();
   readonly storage: StorageHelper = services.registry.find(StorageHelper);
+  /** Tells the user when a paid mission can be played again. */
+  readonly ready = new ReadyNotifications();
 
   /**
    * Pays the signed-in user a reward of the mission: points of the current

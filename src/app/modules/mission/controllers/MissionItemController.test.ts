@@ -1,4 +1,5 @@
 import { FakeClock } from '../../../../../test/support/FakeClock';
+import { FakeNotifier } from '../../../../../test/support/FakeNotifier';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
@@ -94,7 +95,15 @@ async function openTile({
     mark: false,
   });
   registry.put(StorageHelper, storage, { permanent: true });
-  installServices({ registry, store: phone.store, clock, ads, toast: { show: (m) => void toasts.push(m) } });
+  const notifier = Object.assign(new FakeNotifier(), { status: 'granted' as const });
+  installServices({
+    registry,
+    store: phone.store,
+    clock,
+    ads,
+    notifier,
+    toast: { show: (m) => void toasts.push(m) },
+  });
 
   const controller = new MissionController();
   const mission = new MIssionModel({
@@ -145,7 +154,7 @@ async function openTile({
 
   tile.start();
   await until(() => tile.records !== undefined);
-  return { tile, ads, clock, toasts, calls, cloud, recordAgo, owner };
+  return { tile, ads, clock, toasts, calls, cloud, recordAgo, owner, notifier };
 }
 
 describe('MissionItemController rewards', () => {
@@ -416,9 +425,10 @@ describe('MissionItemController lock', () => {
     tile.stop();
   });
 
-  it("locks for 30 minutes after its own reward, by the cloud's time of the commit", async () => {
-    const { tile, ads, cloud } = await openTile();
+  it("locks for 30 minutes after its own reward, by the cloud's time of the commit, and has the phone say when it is over", async () => {
+    const { tile, ads, cloud, clock, notifier } = await openTile();
     const before = Date.now();
+    const rewardedAt = clock.now().getTime();
     const ad = ads.pending.fill();
     tile.tap();
     ad.earn();
@@ -426,6 +436,11 @@ describe('MissionItemController lock', () => {
     const [entry] = await cloud.history();
     expect(tile.unlockTime).toBe((entry.date as Date).getTime() + LOCK_MS);
     expect(tile.unlockTime! - LOCK_MS).toBeGreaterThanOrEqual(before - 5000);
+    expect(tile.timeLeft).toBe('30:00');
+    await until(() => notifier.pending.size > 0);
+    expect(Object.fromEntries(notifier.pending)).toEqual({
+      'ready-m1': { title: 'Mission one is ready', at: new Date(rewardedAt + LOCK_MS) },
+    });
     tile.stop();
   });
 });

@@ -165,6 +165,9 @@ export class MissionItemController {
       this.timing = timing;
       await this.controller.reward({ id, name: this.mission.name }, { point: points, money });
       timing.acknowledged();
+      // Free again 30 minutes after the commit: on the phone's clock, which its alarms go by.
+      const readyAt = new Date(services.clock.now().getTime() + LOCK_MS);
+      this.controller.ready.rewarded(this.mission, readyAt).catch(() => undefined);
       services.toast.show(`Get ${points} Points`);
     } catch (e) {
       // Nothing was paid; the user hears why and may try again.
