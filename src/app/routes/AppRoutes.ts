@@ -14,6 +14,7 @@ export const Routes = {
   PRIVACY_POLICY: '/privacy-policy',
   BLOCKED_USERS: '/blocked-users',
   DELETE_ACCOUNT: '/delete-account',
+  REWARD_HISTORY: '/reward-history',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -12,6 +12,7 @@ import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { MainBinding } from '../modules/main/bindings/MainBinding';
 import { MissionBinding } from '../modules/mission/bindings/MissionBinding';
 import { PrivacyPolicyBinding } from '../modules/privacy_policy/bindings/PrivacyPolicyBinding';
+import { RewardHistoryBinding } from '../modules/reward_history/bindings/RewardHistoryBinding';
 import { RegisterBinding } from '../modules/register/bindings/RegisterBinding';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
 import { Routes } from './AppRoutes';
@@ -33,4 +34,5 @@ export const routeBindings: readonly RouteBinding[] = [
   { name: Routes.PRIVACY_POLICY, binding: new PrivacyPolicyBinding() },
   { name: Routes.BLOCKED_USERS, binding: new BlockedUsersBinding() },
   { name: Routes.DELETE_ACCOUNT, binding: new DeleteAccountBinding() },
+  { name: Routes.REWARD_HISTORY, binding: new RewardHistoryBinding() },
 ];

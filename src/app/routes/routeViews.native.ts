@@ -28,4 +28,7 @@ export const routeViews: RouteViews = {
   [Routes.DELETE_ACCOUNT]: onFirstDraw(
     () => require('../modules/delete_account/views/DeleteAccountView').DeleteAccountView,
   ),
+  [Routes.REWARD_HISTORY]: onFirstDraw(
+    () => require('../modules/reward_history/views/RewardHistoryView').RewardHistoryView,
+  ),
 };

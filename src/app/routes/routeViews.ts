@@ -7,6 +7,7 @@ import { LoginView } from '../modules/login/views/LoginView';
 import { MainView } from '../modules/main/views/MainView';
 import { PrivacyPolicyView } from '../modules/privacy_policy/views/PrivacyPolicyView';
 import { RegisterView } from '../modules/register/views/RegisterView';
+import { RewardHistoryView } from '../modules/reward_history/views/RewardHistoryView';
 import { tabPages } from '../modules/main/views/tabPages';
 import { Routes } from './AppRoutes';
 import type { RouteViews } from './routeViews.types';
@@ -30,4 +31,5 @@ export const routeViews: RouteViews = {
   [Routes.PRIVACY_POLICY]: PrivacyPolicyView,
   [Routes.BLOCKED_USERS]: BlockedUsersView,
   [Routes.DELETE_ACCOUNT]: DeleteAccountView,
+  [Routes.REWARD_HISTORY]: RewardHistoryView,
 };

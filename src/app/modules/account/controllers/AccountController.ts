@@ -101,6 +101,10 @@ export class AccountController implements Controller {
     services.navigator.push(Routes.DELETE_ACCOUNT);
   }
 
+  openRewardHistory(): void {
+    services.navigator.push(Routes.REWARD_HISTORY);
+  }
+
   /** The login screen signs out and clears the phone's store when opened with an argument. */
   logout(): void {
     services.navigator.replace(Routes.LOGIN, true);

@@ -30,6 +30,7 @@ export const AccountView = observer(function AccountView() {
     animationFrames.afterFrame(action);
   };
   const onEdit = () => afterMenu(() => controller.openEdit());
+  const onRewardHistory = () => afterMenu(() => controller.openRewardHistory());
   const onLogout = () => afterMenu(() => controller.logout());
   const onBlocked = () => afterMenu(() => controller.openBlockedUsers());
   const onDelete = () => afterMenu(() => controller.openDeleteAccount());
@@ -78,6 +79,7 @@ export const AccountView = observer(function AccountView() {
           >
             {popupMenuItem('edit-square', onEdit, 'Edit')}
             {popupMenuItem('block', onBlocked, 'Blocked users')}
+            {popupMenuItem('history', onRewardHistory, 'Reward history')}
             {popupMenuItem('delete-forever', onDelete, 'Delete account')}
             {popupMenuItem('logout', onLogout, 'Logout')}
           </View>

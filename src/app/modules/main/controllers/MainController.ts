@@ -6,6 +6,7 @@ import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { SuspensionProvider } from '../../../data/providers/SuspensionProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
+import { Routes } from '../../../routes/AppRoutes';
 import { signOutToLogin } from '../../../routes/signOutToLogin';
 import { startTab } from '../../../routes/startAddress';
 import { showToast } from '../../../widgets/showToast';
