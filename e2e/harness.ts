@@ -164,3 +164,13 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   }, account);
   if (error !== null) throw new Error(`window.__zintaroTest.signIn(${account.email}) failed: ${error}`);
 }
+
+/** The documents of a collection in the REST encoding, read past the rules, with their ids. */
+export async function listDocuments(
+  path: string,
+): Promise<{ id: string; fields: Record<string, RestValue> }[]> {
+  const res = await fetch(documentUrl(path), { headers: OWNER });
+  if (!res.ok) throw new Error(`listing ${path}: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { documents?: { name: string; fields: Record<string, RestValue> }[] };
+  return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, fields: d.fields }));
+}

@@ -78,9 +78,13 @@ describe('home', () => {
     await page.getByText('Test Ad', { exact: true }).waitFor();
     await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Close ad' }).click();
-    await page.getByRole('button', { name: `Open ${locked}` }).waitFor({ timeout: 10_000 });
+    const opened = page.getByRole('button', { name: `Open ${locked}` });
+    await opened.waitFor({ timeout: 10_000 });
+    await opened.getByLabel('Open for 6:00').waitFor();
 
-    await page.clock.fastForward('06:00:02');
+    await page.clock.fastForward('05:59:00');
+    await opened.getByLabel('Open for 0:01').waitFor({ timeout: 10_000 });
+    await page.clock.fastForward('00:01:02');
     await page.getByRole('button', { name: `Unlock ${locked}` }).waitFor({ timeout: 10_000 });
   });
 

@@ -32,6 +32,8 @@ export class MissionItemController {
   adsHelper: RewardedAdHelper | undefined = undefined;
   /** Whole seconds until the lock ends, as the countdown last counted; undefined while free. */
   secondsLeft: number | undefined = undefined;
+  // The unlock time whose countdown has run out.
+  private endedUnlock: number | null = null;
   // The completion written by this tile, until its server time has come back.
   private timing: WriteTiming | null = null;
   private countdown: CountdownTimer | null = null;
@@ -43,8 +45,10 @@ export class MissionItemController {
     public mission: MIssionModel,
     private readonly source: RandomSource = Math.random,
   ) {
-    makeObservable<MissionItemController, 'setRecords' | 'setSecondsLeft'>(this, {
+    makeObservable<MissionItemController, 'setRecords' | 'setSecondsLeft' | 'endedUnlock' | 'unlock'>(this, {
       waiting: observable,
+      endedUnlock: observable,
+      unlock: action,
       records: observableRef,
       secondsLeft: observable,
       setWaiting: action,
@@ -91,8 +95,10 @@ export class MissionItemController {
     this.adsHelper = undefined;
   }
 
+  /** Also free once the lock's time is over, before (or without) the deletion of its record. */
   get free(): boolean {
-    return this.records === undefined || this.records.length === 0;
+    const unlock = this.unlockTime;
+    return unlock === undefined || unlock === this.endedUnlock;
   }
 
   /** Milliseconds since the epoch; only while locked. */
@@ -210,6 +216,7 @@ export class MissionItemController {
 
   // The lock has run out: the record that set it goes; the query then says what is left.
   private unlock(): void {
+    this.endedUnlock = this.unlockTime ?? null;
     this.setSecondsLeft(0);
     const first = this.records?.[0];
     first?.ref.delete().catch(() => {

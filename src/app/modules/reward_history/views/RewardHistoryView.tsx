@@ -23,7 +23,7 @@ export const RewardHistoryView = observer(function RewardHistoryView() {
     }
   });
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="reward-history">
       <BackTopBar title="Reward history" />
       <View style={styles.body}>
         {query ? (
