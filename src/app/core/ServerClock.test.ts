@@ -9,23 +9,43 @@ describe('ServerClock', () => {
     const phone = new FakeClock(new Date(2026, 2, 1, 8, 0, 0));
     const clock = new ServerClock(phone);
     const sentAt = phone.now().getTime();
-    const write = clock.timeWrite();
-    // Before the acknowledgement the store shows the phone's own guess: not the server's.
-    write.cameBack(phone.now());
+    const earlier = sentAt - 40 * 60_000;
+    // The server is 3 hours ahead and dates the write at its receipt.
+    const serverTime = sentAt + 3 * HOUR + 250;
+    const write = clock.timeWrite([earlier]);
+    // Not yet confirmed, the store shows the phone's own estimate; a record from before is not the write.
+    write.seen([
+      { date: earlier, pending: false },
+      { date: sentAt, pending: true },
+    ]);
+    expect(clock.offsetMs).toBe(0);
     phone.advance(400);
     write.acknowledged();
     phone.advance(100);
-    // The server is 3 hours ahead and dated the write at its receipt.
-    const serverTime = sentAt + 3 * HOUR + 250;
-    write.cameBack(new Date(serverTime));
+    write.seen([
+      { date: earlier, pending: false },
+      { date: serverTime, pending: false },
+    ]);
     expect(clock.offsetMs).toBe(3 * HOUR + 50);
-    // Only the first value after the acknowledgement counts.
-    write.cameBack(new Date(0));
+    // Only the first confirmed value counts.
+    write.seen([{ date: 0, pending: false }]);
     expect(clock.offsetMs).toBe(3 * HOUR + 50);
 
     expect(clock.now().getTime()).toBe(phone.now().getTime() + 3 * HOUR + 50);
     // Back to the phone's clock, for its own alarms.
     expect(clock.toPhone(serverTime + HOUR)).toBe(sentAt + HOUR + 200);
+  });
+
+  it('takes a confirmed date that arrives before the acknowledgement as the end of the round trip', () => {
+    const phone = new FakeClock(new Date(2026, 2, 1, 8, 0, 0));
+    const clock = new ServerClock(phone);
+    const sentAt = phone.now().getTime();
+    const write = clock.timeWrite();
+    phone.advance(300);
+    write.seen([{ date: sentAt - HOUR, pending: false }]);
+    phone.advance(500);
+    write.acknowledged();
+    expect(clock.offsetMs).toBe(-HOUR - 150);
   });
 
   it('keeps the last offset for the next start, and starts at none without one', () => {

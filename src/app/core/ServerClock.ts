@@ -43,9 +43,12 @@ export class ServerClock implements Clock {
     return serverMs - this.offset;
   }
 
-  /** Call just before sending a write that the server dates. */
-  timeWrite(): WriteTiming {
-    return new WriteTiming(this, this.phone);
+  /**
+   * Call just before sending a write that the server dates; `before` are the
+   * dates (ms) the written record's query already held, which are not it.
+   */
+  timeWrite(before: Iterable<number> = []): WriteTiming {
+    return new WriteTiming(this, this.phone, new Set(before));
   }
 
   /**
@@ -59,10 +62,18 @@ export class ServerClock implements Clock {
   }
 }
 
+/** A date as read back, and whether it is still the phone's own estimate. */
+export interface ReadDate {
+  date: number;
+  pending: boolean;
+}
+
 /**
- * One write whose server time is to be read back. The time the store holds
- * before the acknowledgement is the phone's own guess (or none), so only a
- * value that arrives after `acknowledged()` counts, and only the first.
+ * One write whose server time is to be read back. Until the server confirms
+ * the write, the store shows the phone's estimate of that time, so only a
+ * confirmed date counts, one that was not there before the write, and only
+ * the first. The server's moment lies between the send and the earlier of
+ * the acknowledgement and the confirmed date's arrival.
  */
 export class WriteTiming {
   private readonly sent: number;
@@ -72,12 +83,9 @@ export class WriteTiming {
   constructor(
     private readonly clock: ServerClock,
     private readonly phone: Clock,
+    private readonly before: ReadonlySet<number>,
   ) {
     this.sent = phone.now().getTime();
-  }
-
-  get waitingForServer(): boolean {
-    return this.acked !== null && !this.done;
   }
 
   /** The write's promise has resolved. */
@@ -85,10 +93,12 @@ export class WriteTiming {
     if (this.acked === null) this.acked = this.phone.now().getTime();
   }
 
-  /** The written record, as read after the acknowledgement, holds serverTime. */
-  cameBack(serverTime: Date): void {
-    if (this.acked === null || this.done) return;
+  /** The dates of the written record's query, as now read. */
+  seen(dates: readonly ReadDate[]): void {
+    if (this.done) return;
+    const confirmed = dates.find((d) => !d.pending && Number.isFinite(d.date) && !this.before.has(d.date));
+    if (!confirmed) return;
     this.done = true;
-    this.clock.sample(serverTime.getTime(), this.sent, this.acked);
+    this.clock.sample(confirmed.date, this.sent, this.acked ?? this.phone.now().getTime());
   }
 }

@@ -168,6 +168,7 @@ class FsSnapshot<T> implements QueryDocumentSnapshot<T> {
   readonly id: string;
   readonly exists: boolean;
   readonly ref: DocumentRef<T>;
+  readonly pending: boolean;
   private record?: { value: T };
 
   constructor(
@@ -177,6 +178,7 @@ class FsSnapshot<T> implements QueryDocumentSnapshot<T> {
     this.id = raw.id;
     this.exists = raw.exists();
     this.ref = new FsDocument<T>(raw.ref, converter);
+    this.pending = raw.metadata.hasPendingWrites;
   }
 
   data(): T {

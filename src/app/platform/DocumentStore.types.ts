@@ -34,6 +34,8 @@ export interface DocumentSnapshot<T = FieldMap> {
   readonly id: string;
   readonly exists: boolean;
   readonly ref: DocumentRef<T>;
+  /** A write of this phone not yet confirmed by the server: a server time in it is the phone's estimate. */
+  readonly pending: boolean;
   /** The record (or field map); undefined for a missing document. */
   data(): T | undefined;
   /** One stored field (timestamps as `Date`); throws when the document or the key is missing. */

@@ -112,7 +112,7 @@ export class CategoryItemController {
     const outcome = () => {
       if (settled) return;
       settled = true;
-      const timing = services.serverClock.timeWrite();
+      const timing = services.serverClock.timeWrite(this.event?.docs.map((d) => d.data().date.getTime()));
       this.timing = timing;
       // A failed write is not reported: the tile stays locked and can be tried again.
       this.controller
@@ -140,9 +140,7 @@ export class CategoryItemController {
 
   private received(snap: QuerySnapshot<LockModel>): void {
     this.event = snap;
-    if (this.timing?.waitingForServer && snap.docs.length > 0) {
-      this.timing.cameBack(new Date(Math.max(...snap.docs.map((d) => d.data().date.getTime()))));
-    }
+    this.timing?.seen(snap.docs.map((d) => ({ date: d.data().date.getTime(), pending: d.pending })));
     const relock = this.relockTime;
     if (relock === null) return;
     // A record whose six hours are over locks the tile with this very event,

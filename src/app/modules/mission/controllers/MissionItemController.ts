@@ -167,7 +167,7 @@ export class MissionItemController {
 
   private async pay(id: string, points: number, money: number): Promise<void> {
     try {
-      const timing = services.serverClock.timeWrite();
+      const timing = services.serverClock.timeWrite((this.records ?? []).map(recordDate));
       this.timing = timing;
       await this.controller.reward({ id, name: this.mission.name }, { point: points, money });
       timing.acknowledged();
@@ -185,10 +185,7 @@ export class MissionItemController {
 
   private setRecords(records: QueryDocumentSnapshot<FieldMap>[]): void {
     this.records = records;
-    if (this.timing?.waitingForServer) {
-      const newest = Math.max(...records.map(recordDate));
-      if (Number.isFinite(newest)) this.timing.cameBack(new Date(newest));
-    }
+    this.timing?.seen(records.map((r) => ({ date: recordDate(r), pending: r.pending })));
     const unlock = this.unlockTime;
     if (unlock === undefined) {
       this.countdown?.cancel();
@@ -220,6 +217,8 @@ export class MissionItemController {
     this.setSecondsLeft(0);
     const first = this.records?.[0];
     first?.ref.delete().catch(() => {
+      // A tile taken off the screen tries no more.
+      if (!this.unsubscribe) return;
       // The cloud keeps a record until its own clock says the lock is over;
       // a phone whose clock runs ahead tries again a little later, not at once.
       this.retryAfter = services.serverClock.now().getTime() + DELETE_RETRY_MS;
