@@ -18,6 +18,7 @@ import { Navigator, type RouteBinding } from './Navigator';
 import { AdServiceScripted } from '../platform/AdServiceScripted';
 import { buildSettings } from './buildSettings';
 import { systemClock } from './Clock';
+import { FakeNotifier } from '../../../test/support/FakeNotifier';
 import { installServices, resetServices, services } from './services';
 
 // Screens' controllers reach the store and the signed-in account when they are made.
@@ -55,6 +56,7 @@ function setUp(routes: readonly RouteBinding[] = routeBindings, initial: string 
     store: firebase.store,
     auth: firebase.auth,
     clock: systemClock,
+    notifier: new FakeNotifier(),
   });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, initial));
@@ -81,6 +83,7 @@ describe('route table', () => {
       '/privacy-policy',
       '/blocked-users',
       '/delete-account',
+      '/reward-history',
     ]);
   });
 });

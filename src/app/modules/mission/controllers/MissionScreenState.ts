@@ -2,6 +2,8 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { services } from '../../../core/services';
 import { MIssionModel } from '../../../data/models/MIssionModel';
 import type { UserModel } from '../../../data/models/UserModel';
+import { PointProvider } from '../../../data/providers/PointProvider';
+import { UserProvider } from '../../../data/providers/UserProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import type { MissionController } from './MissionController';
 
@@ -23,6 +25,9 @@ export class MissionScreenState {
   /** The money balance; the record kept at sign-in until the user document arrives. */
   money: number;
   private stops: Unsubscribe[] = [];
+  // The balance's own streams: the controller writes a reward in one commit and reads none of them.
+  private readonly pointProvider = new PointProvider();
+  private readonly userProvider = new UserProvider();
 
   constructor(private readonly controller: MissionController) {
     this.money = storedUser(controller)?.money ?? 0;
@@ -58,21 +63,23 @@ export class MissionScreenState {
     );
     const user = storedUser(this.controller);
     if (!user) return;
-    // The month is taken now, as the balance cards take it when they are built.
     this.stops.push(
-      this.controller.pointProvider.get(user.id).onSnapshot(
-        (snap) => {
-          if (snap.exists && snap.isWholeNumber('point')) this.setPoints(snap.get('point') as number);
-        },
-        () => undefined,
-      ),
-      this.controller.userProvider.getData(user.id).onSnapshot(
+      this.userProvider.getData(user.id).onSnapshot(
         (snap) => {
           if (!snap.exists) return;
           if (snap.isWholeNumber('money')) this.setMoney(snap.get('money') as number);
           else if (snap.kind('money') === 'null') this.setMoney(0);
         },
         // The last figure stays.
+        () => undefined,
+      ),
+    );
+    // The points of the month the tab was opened in.
+    this.stops.push(
+      this.pointProvider.get(user.id).onSnapshot(
+        (snap) => {
+          if (snap.exists && snap.isWholeNumber('point')) this.setPoints(snap.get('point') as number);
+        },
         () => undefined,
       ),
     );
