@@ -34,9 +34,10 @@ async function registeredUser(name: string): Promise<Account> {
   return account;
 }
 
-/** Signed in as the login screen leaves it, on the Mission tab. */
-async function openMissions(account: Account, name: string): Promise<Page> {
+/** Signed in as the login screen leaves it, on the Mission tab; phoneClock sets the phone's clock. */
+async function openMissions(account: Account, name: string, phoneClock?: Date): Promise<Page> {
   const page = await browser.open('/');
+  if (phoneClock) await page.clock.install({ time: phoneClock });
   const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
   await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
     key: 'mmkv.default\\user',
@@ -89,6 +90,41 @@ describe('earnings in the browser', () => {
     await tile.getByLabel('Free again in 0:01').waitFor({ timeout: 5_000 });
     await at(30 * MINUTE + 300);
     await tile.getByLabel('Locked').waitFor({ state: 'detached', timeout: 5_000 });
+
+    // The reward is in the history with what the toast and the balance cards say.
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByLabel(`Point ${points}`).waitFor({ timeout: 10_000 });
+    await page.getByLabel(`Money ${money} MMK`).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Reward history' }).click();
+    await page
+      .getByTestId('reward-history')
+      .getByLabel(
+        new RegExp(`^${title}, \\+${points} Points, \\+${money} MMK, \\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d$`),
+      )
+      .waitFor({ timeout: 10_000 });
+  });
+
+  it("shows the time left of a lock by the server's clock on a phone whose clock is hours behind", async () => {
+    const stamp = `${Date.now()}-${process.pid}`;
+    const name = `Late clock ${stamp}`;
+    const title = `Wrong clock ${stamp}`;
+    const account = await registeredUser(name);
+    await writeDocument(`mission/e2e-late-${stamp}`, {
+      name: text(title),
+      image: text(`http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=L`),
+      adsCode: text('ca-app-pub-3940256099942544/5224354917'),
+      uploaded: time(new Date()),
+    });
+    const page = await openMissions(account, name, new Date(Date.now() - 3 * 60 * MINUTE));
+    const tile = page.getByRole('button', { name: title });
+    await tile.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1_000);
+    await tile.click();
+    await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    // By the phone's own clock the lock would end 3 h 30 min from now.
+    await tile.getByLabel(/^Free again in (30:00|29:5\d)$/).waitFor({ timeout: 10_000 });
   });
 
   it('lists the rewards newest first in the history of the account menu', async () => {
