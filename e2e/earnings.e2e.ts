@@ -88,8 +88,14 @@ describe('earnings in the browser', () => {
     await tile.getByLabel('Free again in 29:59').waitFor({ timeout: 5_000 });
     await at(29 * MINUTE + 59_000 - 300);
     await tile.getByLabel('Free again in 0:01').waitFor({ timeout: 5_000 });
-    await at(30 * MINUTE + 300);
-    await tile.getByLabel('Locked').waitFor({ state: 'detached', timeout: 5_000 });
+    // The cloud frees a lock by its own clock only: the phone back in step with it, and the
+    // completion made 30 minutes old there too.
+    await page.clock.setFixedTime(new Date());
+    await writeDocument(`user/${account.uid}/mission/${completion.id}`, {
+      ...completion.fields,
+      date: time(new Date(Date.now() - 30 * MINUTE - 1_000)),
+    });
+    await tile.getByLabel('Locked').waitFor({ state: 'detached', timeout: 10_000 });
 
     // The reward is in the history with what the toast and the balance cards say.
     await page.getByRole('tab', { name: 'Account' }).click();

@@ -406,22 +406,19 @@ describe('MissionItemController lock', () => {
   });
 
   it("counts the time left down as m:ss on the server's clock, whatever the phone's says", async () => {
-    const { tile, clock, owner } = await openTile();
-    // The phone runs two hours behind the server, as a write's round trip told.
-    const phoneNow = clock.now().getTime();
-    services.serverClock.sample(phoneNow + 120 * MINUTE, phoneNow, phoneNow);
-    // Completed 10 minutes ago by the server's clock: in the phone's future.
+    // The phone runs two hours behind the cloud, as a write's round trip told.
+    const { tile, clock, owner } = await openTile({ behindMs: 120 * MINUTE });
+    const serverNow = Date.now();
+    services.serverClock.sample(serverNow, clock.now().getTime(), clock.now().getTime());
+    // Completed 10 minutes ago by the cloud's clock: by the phone's, 1 h 50 min from now.
     const user = owner.store.collection('user').doc(tile.controller.storage.user!.id);
-    await user.collection('mission').add({ id: 'm1', date: new Date(phoneNow + 110 * MINUTE) });
+    await user.collection('mission').add({ id: 'm1', date: new Date(serverNow - 10 * MINUTE) });
     await until(() => tile.timeLeft !== undefined);
     expect(tile.timeLeft).toBe('20:00');
     clock.advance(1_000);
     expect(tile.timeLeft).toBe('19:59');
-    clock.advance(20 * MINUTE - 2_000);
+    clock.advance(19 * MINUTE + 58_000);
     expect(tile.timeLeft).toBe('0:01');
-    clock.advance(1_000);
-    await until(() => tile.overlay === 'none');
-    expect(tile.timeLeft).toBeUndefined();
     tile.stop();
   });
 

@@ -32,8 +32,6 @@ export class MissionItemController {
   adsHelper: RewardedAdHelper | undefined = undefined;
   /** Whole seconds until the lock ends, as the countdown last counted; undefined while free. */
   secondsLeft: number | undefined = undefined;
-  // The unlock time whose countdown has run out.
-  private endedUnlock: number | null = null;
   // The completion written by this tile, until its server time has come back.
   private timing: WriteTiming | null = null;
   private countdown: CountdownTimer | null = null;
@@ -45,10 +43,8 @@ export class MissionItemController {
     public mission: MIssionModel,
     private readonly source: RandomSource = Math.random,
   ) {
-    makeObservable<MissionItemController, 'setRecords' | 'setSecondsLeft' | 'endedUnlock' | 'unlock'>(this, {
+    makeObservable<MissionItemController, 'setRecords' | 'setSecondsLeft'>(this, {
       waiting: observable,
-      endedUnlock: observable,
-      unlock: action,
       records: observableRef,
       secondsLeft: observable,
       setWaiting: action,
@@ -95,10 +91,8 @@ export class MissionItemController {
     this.adsHelper = undefined;
   }
 
-  /** Also free once the lock's time is over, before (or without) the deletion of its record. */
   get free(): boolean {
-    const unlock = this.unlockTime;
-    return unlock === undefined || unlock === this.endedUnlock;
+    return this.records === undefined || this.records.length === 0;
   }
 
   /** Milliseconds since the epoch; only while locked. */
@@ -202,7 +196,8 @@ export class MissionItemController {
       end,
       () => this.unlock(),
       services.serverClock,
-      (left) => this.setSecondsLeft(left),
+      // Waiting to ask the cloud again: the lock's own time is already over.
+      (left) => this.setSecondsLeft(end === unlock ? left : 0),
     );
     this.countdown.start();
   }
@@ -213,7 +208,6 @@ export class MissionItemController {
 
   // The lock has run out: the record that set it goes; the query then says what is left.
   private unlock(): void {
-    this.endedUnlock = this.unlockTime ?? null;
     this.setSecondsLeft(0);
     const first = this.records?.[0];
     first?.ref.delete().catch(() => {
