@@ -4,6 +4,7 @@ import { buildSettings } from '../../src/app/core/buildSettings';
 import { ControllerRegistry } from '../../src/app/core/ControllerRegistry';
 import { Navigator } from '../../src/app/core/Navigator';
 import { installServices, resetServices } from '../../src/app/core/services';
+import { FakeNotifier } from './FakeNotifier';
 import { StorageHelper } from '../../src/app/data/helpers/StorageHelper';
 import { UserModel } from '../../src/app/data/models/UserModel';
 import { signedInClient, type Client } from '../../src/app/data/providers/testing/providerFixtures';
@@ -62,6 +63,7 @@ export function installViewPhone({ phone }: ViewCloud, now = new Date(2026, 4, 1
     navigator,
     settings: buildSettings({}),
     toast: { show: (m) => void toasts.push(m) },
+    notifier: new FakeNotifier(),
   });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, Routes.MAIN));
