@@ -27,6 +27,7 @@ const targets: Partial<Record<string, StartTarget>> = {
   [Routes.PRIVACY_POLICY]: { tab: ACCOUNT, push: Routes.PRIVACY_POLICY },
   [Routes.BLOCKED_USERS]: { tab: ACCOUNT, push: Routes.BLOCKED_USERS },
   [Routes.DELETE_ACCOUNT]: { tab: ACCOUNT, push: Routes.DELETE_ACCOUNT },
+  [Routes.REWARD_HISTORY]: { tab: ACCOUNT, push: Routes.REWARD_HISTORY },
 };
 
 export function startTargetFor(path: string): StartTarget | undefined {
