@@ -52,6 +52,19 @@ describe('browser history', () => {
     await page.waitForURL('about:blank');
   });
 
+  it('leaving a pushed screen and the shell at once for the login leaves one entry, at /login', async () => {
+    const { page, account } = await startAt('/?ads=nofill');
+    await page.getByRole('tab', { name: 'Account' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await page.getByText("Let's fly with Quorvane.").waitFor();
+    // An operator's suspension closes the pushed screen and replaces the shell in one go.
+    await writeDocument(`suspended/${account.uid}`, { reason: text('test') });
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 15_000 });
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
   it('a reload on a category goes through the splash to the Home tab', async () => {
     const stamp = `${Date.now().toString(36)}${process.pid}`;
     const name = `Reloaded ${stamp}`;
