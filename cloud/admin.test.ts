@@ -4,6 +4,7 @@ import { testSettings, uniqueName, writeRawDocument } from '../test/support/fire
 import { TEST_ENV } from '../test/testEnv';
 import { runAdmin } from './admin';
 import {
+  backfillProfiles,
   checkAdUnit,
   InputError,
   localPictures,
@@ -252,5 +253,38 @@ describe('npm run admin, against the emulator', () => {
     } finally {
       await local.close();
     }
+  });
+
+  it('backfills the public profiles that are missing or differ, page by page, and then writes none', async () => {
+    const other = openStore(testSettings(uniqueName('demo-zintaro-backfill')));
+    const db = other.db;
+    const user = (name: string, mark = false) => ({ name, photo: `https://p.example/${name}`, mark });
+    const users: Record<string, Record<string, unknown>> = {
+      a: user('Ann'),
+      b: user('Bo', true),
+      c: user('Cy'),
+      d: { photo: 'x', mark: false },
+      e: user('Ed'),
+    };
+    for (const [uid, fields] of Object.entries(users)) {
+      await db.doc(`user/${uid}`).set({ ...fields, email: `${uid}@example.com`, money: 3, count: 1 });
+    }
+    await db.doc('profile/b').set(user('Bo', false)); // the badge was granted since
+    await db.doc('profile/c').set(user('Cy')); // already right
+
+    expect(await backfillProfiles(db, 2)).toEqual({ users: 5, written: 3, skipped: 1 });
+    const profiles = await db.collection('profile').get();
+    expect(Object.fromEntries(profiles.docs.map((p) => [p.id, p.data()]))).toEqual({
+      a: user('Ann'),
+      b: user('Bo', true),
+      c: user('Cy'),
+      e: user('Ed'),
+    });
+    expect((await backfillProfiles(db, 2)).written).toBe(0);
+    await other.close();
+
+    const result = await admin('backfill', 'profiles');
+    expect(result.code).toBe(0);
+    expect(result.out.join('\n')).toMatch(/written/);
   });
 });

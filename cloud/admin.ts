@@ -8,6 +8,7 @@ import {
   addCategory,
   addMission,
   addVideo,
+  backfillProfiles,
   checkAddress,
   checkCategory,
   checkMission,
@@ -54,6 +55,7 @@ Content
   set mission-link <address>
   import <file.json>                    (see cloud/content.example.json)
   init counter                          (registration numbers, from the users already stored)
+  backfill profiles                     (public profiles of the users already stored; after a badge change)
   help
 
 Moderation
@@ -256,6 +258,16 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         action = async (s) => {
           const { users, count } = await initCounter(s.db);
           io.out(`registration counter at ${count} (${users} users stored); the next user gets ${count + 1}`);
+        };
+        break;
+      case 'backfill profiles':
+        expectNoMore();
+        action = async (s) => {
+          const { users, written, skipped } = await backfillProfiles(s.db);
+          io.out(
+            `public profiles: ${written} written, ${users - written - skipped} already right, ` +
+              `${skipped} users skipped (no text name and photo or no truth-value mark)`,
+          );
         };
         break;
       default: {

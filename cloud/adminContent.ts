@@ -4,9 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { cert, deleteApp, initializeApp, type App, type ServiceAccount } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { FieldPath, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Settings } from '../src/app/core/buildSettings';
 import {
+  PROFILE_COLLECTION,
   USER_COUNTER_COLLECTION,
   USER_COUNTER_ID,
   USER_COUNTER_KEY,
@@ -349,6 +350,58 @@ export async function initCounter(db: Firestore): Promise<{ users: number; count
     return value;
   });
   return { users: total, count };
+}
+
+// ---- Public profiles.
+
+const PROFILE_KEYS = ['name', 'photo', 'mark'] as const;
+
+/**
+ * Writes profile/{uid} (name, photo, mark) for every user document whose
+ * profile is missing or differs: for a store whose users registered before
+ * public profiles, and after the operators change a user's badge. A user
+ * document without a text name and photo and a truth-value mark is left out
+ * and counted as skipped. Pages through the users, so a big store is not held
+ * in memory.
+ */
+export async function backfillProfiles(
+  db: Firestore,
+  pageSize = 300,
+): Promise<{ users: number; written: number; skipped: number }> {
+  const n = { users: 0, written: 0, skipped: 0 };
+  const PAGE = pageSize;
+  let after: string | undefined;
+  for (;;) {
+    let page = db.collection('user').orderBy(FieldPath.documentId()).limit(PAGE);
+    if (after !== undefined) page = page.startAfter(after);
+    const users = await page.get();
+    if (users.empty) break;
+    const profiles = await db.getAll(...users.docs.map((u) => db.doc(`${PROFILE_COLLECTION}/${u.id}`)));
+    const batch = db.batch();
+    let writes = 0;
+    users.docs.forEach((u, i) => {
+      n.users++;
+      const data = u.data();
+      if (typeof data.name !== 'string' || typeof data.photo !== 'string' || typeof data.mark !== 'boolean') {
+        n.skipped++;
+        return;
+      }
+      const profile = { name: data.name, photo: data.photo, mark: data.mark };
+      const current = profiles[i].data();
+      const same =
+        current !== undefined &&
+        Object.keys(current).length === PROFILE_KEYS.length &&
+        PROFILE_KEYS.every((k) => current[k] === profile[k]);
+      if (same) return;
+      batch.set(profiles[i].ref, profile);
+      writes++;
+    });
+    if (writes > 0) await batch.commit();
+    n.written += writes;
+    after = users.docs[users.docs.length - 1].id;
+    if (users.size < PAGE) break;
+  }
+  return n;
 }
 
 // ---- Connecting.

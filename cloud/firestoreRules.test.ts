@@ -84,6 +84,9 @@ beforeEach(async () => {
     await setDoc(doc(db, 'counters/user'), { count: 2 });
     await setDoc(doc(db, 'user/alice'), userDoc(1));
     await setDoc(doc(db, 'user/bob'), userDoc(2));
+    for (const uid of ['alice', 'bob']) {
+      await setDoc(doc(db, `profile/${uid}`), { name: 'Someone', photo: userDoc(0).photo, mark: false });
+    }
     await setDoc(doc(db, 'user/nullmoney'), userDoc(3, { money: null }));
     await setDoc(doc(db, `point/${MONTH}`), { exist: true });
     await setDoc(doc(db, `point/${MONTH}/users/alice`), { point: 4 });
@@ -136,7 +139,17 @@ function register(db: Firestore, uid: string, opts: { step?: number; user?: Reco
     const snap = await tx.get(counter);
     const count = (snap.exists() ? (snap.data().count as number) : 0) + (opts.step ?? 1);
     tx.set(counter, { count });
-    tx.set(doc(db, `user/${uid}`), userDoc(count, { money: 0, email: `${uid}@example.com`, ...opts.user }));
+    const user = userDoc(count, { money: 0, email: `${uid}@example.com`, ...opts.user });
+    tx.set(doc(db, `user/${uid}`), user);
+    tx.set(doc(db, `profile/${uid}`), over({}, { name: user.name, photo: user.photo, mark: user.mark }));
+  });
+}
+
+/** Profile editing as the app does it: name and photo of the user document, and the profile, in one commit. */
+function editProfile(db: Firestore, uid: string, fields: { name: unknown; photo: unknown }) {
+  return runTransaction(db, async (tx) => {
+    tx.update(doc(db, `user/${uid}`), fields);
+    tx.set(doc(db, `profile/${uid}`), { ...fields, mark: false });
   });
 }
 
@@ -225,17 +238,17 @@ describe('registration', () => {
 
 describe('user documents', () => {
   allows([
-    ["reading another user's document", 'bob', (db) => getDoc(doc(db, 'user/alice'))],
+    ['reading own document', 'alice', (db) => getDoc(doc(db, 'user/alice'))],
     [
-      'changing own name and photo',
+      'changing own name and photo with the public profile',
       'alice',
-      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'http://127.0.0.1:9199/p.png', name: 'Al' }),
+      (db) => editProfile(db, 'alice', { photo: 'http://127.0.0.1:9199/p.png', name: 'Al' }),
     ],
     [
       'a photo address at the cap',
       'alice',
       (db) =>
-        updateDoc(doc(db, 'user/alice'), {
+        editProfile(db, 'alice', {
           photo: PHOTO + 'x'.repeat(PHOTO_URL_MAX - PHOTO.length),
           name: 'Al',
         }),
@@ -243,6 +256,7 @@ describe('user documents', () => {
   ]);
   denies([
     ['reading signed out', null, (db) => getDoc(doc(db, 'user/alice'))],
+    ["reading another user's document (the e-mail address)", 'bob', (db) => getDoc(doc(db, 'user/alice'))],
     ['listing the users (every e-mail address)', 'alice', (db) => getDocs(collection(db, 'user'))],
     ['counting the users', 'alice', (db) => getCountFromServer(collection(db, 'user'))],
     [
@@ -263,17 +277,17 @@ describe('user documents', () => {
     ['granting oneself the badge', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { mark: true })],
     ['storing a password', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { password: 'pw' })],
     ['adding a key', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { admin: true })],
-    ['a name that is not text', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { name: 5, photo: PHOTO })],
+    ['a name that is not text', 'alice', (db) => editProfile(db, 'alice', { name: 5, photo: PHOTO })],
     [
       'a name over the cap',
       'alice',
-      (db) => updateDoc(doc(db, 'user/alice'), { name: 'n'.repeat(NAME_MAX + 1), photo: PHOTO }),
+      (db) => editProfile(db, 'alice', { name: 'n'.repeat(NAME_MAX + 1), photo: PHOTO }),
     ],
     [
       'a photo address over the cap',
       'alice',
       (db) =>
-        updateDoc(doc(db, 'user/alice'), {
+        editProfile(db, 'alice', {
           photo: PHOTO + 'x'.repeat(PHOTO_URL_MAX + 1 - PHOTO.length),
           name: 'A',
         }),
@@ -281,12 +295,12 @@ describe('user documents', () => {
     [
       'a photo that is no web address',
       'alice',
-      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'data:image/svg+xml,<svg/>', name: 'A' }),
+      (db) => editProfile(db, 'alice', { photo: 'data:image/svg+xml,<svg/>', name: 'A' }),
     ],
     [
       'a photo address with blanks',
       'alice',
-      (db) => updateDoc(doc(db, 'user/alice'), { photo: 'https://a b', name: 'A' }),
+      (db) => editProfile(db, 'alice', { photo: 'https://a b', name: 'A' }),
     ],
     [
       'a separate reward of 3 money',
@@ -299,11 +313,7 @@ describe('user documents', () => {
       'alice',
       (db) => setDoc(doc(db, 'user/alice'), userDoc(1, { money: 0 })),
     ],
-    [
-      "changing another user's name",
-      'bob',
-      (db) => updateDoc(doc(db, 'user/alice'), { name: 'X', photo: PHOTO }),
-    ],
+    ["changing another user's name", 'bob', (db) => editProfile(db, 'alice', { name: 'X', photo: PHOTO })],
     ['paying another user', 'bob', (db) => updateDoc(doc(db, 'user/alice'), { money: increment(3) })],
     ['deleting own document', 'alice', (db) => deleteDoc(doc(db, 'user/alice'))],
   ]);

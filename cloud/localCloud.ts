@@ -7,7 +7,7 @@ import { startAuthEmulator, type AuthEmulator } from './authEmulator';
 import { startAvatarServer } from './avatarServer';
 import { startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
 import { assertPortFree, type RunningServer } from './http';
-import { seedIfEmpty } from './seed';
+import { backfillLocalProfiles, seedIfEmpty } from './seed';
 import { startStorageServer } from './storageServer';
 
 const ROOT = resolve(__dirname, '..');
@@ -94,7 +94,10 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     ]);
     const failed = started.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
-    if (opts.seed) await seedIfEmpty({ settings, firestore: firestoreAt, log });
+    if (opts.seed) {
+      await seedIfEmpty({ settings, firestore: firestoreAt, log });
+      await backfillLocalProfiles({ settings, firestore: firestoreAt, log });
+    }
   } catch (err) {
     await stop();
     throw err;

@@ -3,6 +3,7 @@
 // the local avatar stand-in; nothing is fetched from outside.
 import type { Settings } from '../src/app/core/buildSettings';
 import {
+  backfillProfiles,
   checkContent,
   importContent,
   initCounter,
@@ -266,6 +267,24 @@ export async function seedIfEmpty(opts: {
       `seed: wrote ${written.categories} categories, ${written.videos} videos and ${written.missions} missions`,
     );
     return true;
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * Brings a kept store up to date at start: the public profiles of users who
+ * registered before profiles existed (or whose badge was changed by hand).
+ */
+export async function backfillLocalProfiles(opts: {
+  settings: Settings;
+  firestore: { host: string; port: number };
+  log?: (line: string) => void;
+}): Promise<void> {
+  const store = openStore({ ...opts.settings, useEmulators: true, firestoreEmulator: opts.firestore });
+  try {
+    const { written } = await backfillProfiles(store.db);
+    if (written > 0) opts.log?.(`seed: wrote ${written} public profiles of stored users`);
   } finally {
     await store.close();
   }

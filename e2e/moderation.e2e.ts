@@ -17,7 +17,7 @@ const browser = browserPerFile();
 
 const text = (v: string) => ({ stringValue: v });
 
-/** A registered user: the account and its user document. */
+/** A registered user: the account, its user document and its public profile. */
 async function registeredUser(name: string): Promise<Account> {
   const account = await createAccount();
   await writeDocument(`user/${account.uid}`, {
@@ -27,6 +27,12 @@ async function registeredUser(name: string): Promise<Account> {
     name: text(name),
     password: text(''),
     count: { integerValue: '1' },
+    mark: { booleanValue: false },
+  });
+  // What other users' chat rows show of this user.
+  await writeDocument(`profile/${account.uid}`, {
+    name: text(name),
+    photo: text(''),
     mark: { booleanValue: false },
   });
   return account;

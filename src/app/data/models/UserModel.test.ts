@@ -11,7 +11,7 @@ import {
   type RawFields,
 } from './testing/recordFixtures';
 
-let cloud: TestFirebase;
+let cloud: TestFirebase & { uid: string };
 beforeAll(async () => {
   cloud = await connectSignedIn();
 });
@@ -29,7 +29,7 @@ const good: RawFields = {
 
 describe('UserModel from a document', () => {
   it('reads the document, takes the id from the document and never keeps the password', async () => {
-    const snap = await storedDoc(cloud, 'user', good);
+    const snap = await storedDoc(cloud, 'user', good, cloud.uid);
     const user = userModelFromDoc(snap);
     expect((await snap.ref.withConverter(userModelConverter).get()).data()).toEqual(user);
     expect(user).toEqual(
@@ -65,13 +65,19 @@ describe('UserModel from a document', () => {
     ['"password" is missing', { password: undefined }, 'password'],
     ['"mark" is the text "true"', { mark: text('true') }, 'mark'],
   ])('fails when %s', async (_, change, key) => {
-    const snap = await storedDoc(cloud, 'user', { ...good, ...change });
+    const snap = await storedDoc(cloud, 'user', { ...good, ...change }, cloud.uid);
     expect(() => userModelFromDoc(snap)).toThrow(`"${key}"`);
   });
 
   it('fails for a missing document', async () => {
-    const snap = await cloud.store.collection('user').doc('nobody').get();
-    expect(() => userModelFromDoc(snap)).toThrow(/does not exist/);
+    // A fresh account, whose own document may be read, has none yet.
+    const fresh = await connectSignedIn();
+    try {
+      const snap = await fresh.store.collection('user').doc(fresh.uid).get();
+      expect(() => userModelFromDoc(snap)).toThrow(/does not exist/);
+    } finally {
+      await fresh.dispose();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { writeRawDocument, type RestValue } from '../../../../test/support/firebaseTest';
-import { connectOwnerStore } from '../../../../test/support/ownerStore';
+import { connectOwnerStore, type OwnerStore } from '../../../../test/support/ownerStore';
 import { StoreError, type DocumentSnapshot } from '../../platform/DocumentStore.types';
+import { ProfileModel } from '../models/ProfileModel';
 import { UserModel, type UserFields } from '../models/UserModel';
 import { UserProvider, type NewUserFields } from './UserProvider';
 import {
@@ -58,8 +59,20 @@ async function counter(projectId: string) {
   }
 }
 
+// As the operators see it: a user document is readable by its owner only.
+const owners = new Map<string, OwnerStore>();
+afterAll(() => Promise.all([...owners.values()].map((o) => o.dispose())));
+function ownerOf(client: Client): OwnerStore {
+  let owner = owners.get(client.projectId);
+  if (!owner) owners.set(client.projectId, (owner = connectOwnerStore(client.projectId)));
+  return owner;
+}
+
 const stored = async (client: Client, uid: string) =>
-  (await client.store.collection('user').doc(uid).get()).data();
+  (await ownerOf(client).store.collection('user').doc(uid).get()).data();
+
+const storedProfile = async (client: Client, uid: string) =>
+  (await client.store.collection('profile').doc(uid).get()).data();
 
 describe('UserProvider reading and writing user/{uid}', () => {
   let client: Client;
@@ -85,20 +98,36 @@ describe('UserProvider reading and writing user/{uid}', () => {
     }
   });
 
-  it('updateData changes "photo" and "name" and nothing else', async () => {
+  it('updateData changes "photo" and "name" and nothing else, and the public profile with them', async () => {
     await rawUser(client, client.uid, whole(4));
     const before = await stored(client, client.uid);
+    // A store from before public profiles: the first edit makes one.
     await users.updateData('Ann', 'https://example.com/new.png', client.uid);
     expect(await stored(client, client.uid)).toEqual({
       ...before,
       name: 'Ann',
       photo: 'https://example.com/new.png',
     });
+    expect(await storedProfile(client, client.uid)).toStrictEqual({
+      name: 'Ann',
+      photo: 'https://example.com/new.png',
+      mark: false,
+    });
+    // Another user sees the profile, never the document.
+    const other = await signedInClient({ projectId: client.projectId });
+    const profile = await new UserProvider(other.store).getProfile(client.uid).get();
+    expect(profile.data()).toEqual(
+      new ProfileModel({ id: client.uid, name: 'Ann', photo: 'https://example.com/new.png', mark: false }),
+    );
+    await expect(new UserProvider(other.store).getData(client.uid).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
-  it('updateData fails for a user without a document and creates none', async () => {
+  it('updateData fails for a user without a document and creates neither it nor a profile', async () => {
     await expect(users.updateData('X', 'y', client.uid + '-none')).rejects.toBeInstanceOf(StoreError);
     expect(await stored(client, client.uid + '-none')).toBeUndefined();
+    expect(await storedProfile(client, client.uid + '-none')).toBeUndefined();
   });
 
   it('addData replaces the whole document with the seven keys and an empty password', async () => {
@@ -120,6 +149,11 @@ describe('UserProvider reading and writing user/{uid}', () => {
         name: 'Ann',
         password: '',
         count: 8,
+        mark: true,
+      });
+      expect(await storedProfile(client, client.uid)).toStrictEqual({
+        name: 'Ann',
+        photo: fields().photo,
         mark: true,
       });
     } finally {
@@ -168,6 +202,11 @@ describe('UserProvider.createWithNextCount', () => {
     const made = await new UserProvider(client.store).createWithNextCount(client.uid, newUser(client));
     expect(made).toEqual(new UserModel({ id: client.uid, ...newUser(client), count: 1 }));
     expect(await stored(client, client.uid)).toEqual({ ...made.toJson() });
+    expect(await storedProfile(client, client.uid)).toStrictEqual({
+      name: 'N',
+      photo: 'https://avatar.example/p.png',
+      mark: false,
+    });
   });
 
   it('continues from the counter the operators set, without counting the users', async () => {

@@ -7,6 +7,7 @@ import {
   type DocumentStore,
   type FieldMap,
 } from '../../platform/DocumentStore.types';
+import { ProfileModel, profileModelConverter } from '../models/ProfileModel';
 import { UserModel, userModelConverter, type UserFields } from '../models/UserModel';
 
 /** Where registration numbers are allocated; see `createWithNextCount`. */
@@ -15,21 +16,29 @@ export const USER_COUNTER_ID = 'user';
 /** Whole number: the highest registration number given so far. */
 export const USER_COUNTER_KEY = 'count';
 
+/** The public profiles, profile/{uid}. */
+export const PROFILE_COLLECTION = 'profile';
+
 /** A new user's fields; the id is the account's uid and the number is allocated. */
 export type NewUserFields = Omit<UserFields, 'id' | 'count'>;
 
 /**
- * The user documents, user/{uid}.
+ * The user documents, user/{uid}, each readable by its owner only, and their
+ * public profiles, profile/{uid}: the name, photo and badge that other users
+ * see. A profile is written in the same commit as every change of those
+ * fields of its user document (the rules compare the two).
  *
  * Live streams are handed out as the typed reference itself: call
  * `onSnapshot(next, error)` on it, which returns the unsubscribe function.
  */
 export class UserProvider {
   private readonly users: CollectionRef<FieldMap>;
+  private readonly profiles: CollectionRef<FieldMap>;
   private readonly counter: DocumentRef<FieldMap>;
 
   constructor(private readonly store: DocumentStore = services.store) {
     this.users = store.collection('user');
+    this.profiles = store.collection(PROFILE_COLLECTION);
     this.counter = store.collection(USER_COUNTER_COLLECTION).doc(USER_COUNTER_ID);
   }
 
@@ -38,14 +47,35 @@ export class UserProvider {
     return this.users.doc(uid).withConverter(userModelConverter);
   }
 
-  /** Both keys always; rejects when the document does not exist. */
-  updateData(name: string, photo: string, uid: string): Promise<void> {
-    return this.users.doc(uid).update({ photo, name });
+  /** Live: another user's public profile; undefined data while there is none. */
+  getProfile(uid: string): DocumentRef<ProfileModel> {
+    return this.profiles.doc(uid).withConverter(profileModelConverter);
   }
 
-  /** Replaces the whole document user/{user.id}. */
+  /**
+   * Both keys always, with the public profile in the same commit; rejects,
+   * writing nothing, when the document does not exist.
+   */
+  updateData(name: string, photo: string, uid: string): Promise<void> {
+    const ref = this.users.doc(uid);
+    return this.store.runTransaction(async (tx) => {
+      // The badge is the operators' to change: the profile copies the stored one.
+      const snap = await tx.get(ref);
+      if (!snap.exists) throw new StoreError('not-found', `${ref.path} does not exist`);
+      const mark = snap.get('mark');
+      if (typeof mark !== 'boolean')
+        throw new StoreError('failed-precondition', `${ref.path}: "mark" is not a truth value`);
+      tx.update(ref, { photo, name });
+      tx.set(this.getProfile(uid), new ProfileModel({ id: uid, name, photo, mark }));
+    });
+  }
+
+  /** Replaces the whole document user/{user.id}, and its public profile in the same commit. */
   addData(user: UserModel): Promise<void> {
-    return this.users.doc(user.id).withConverter(userModelConverter).set(user);
+    return this.store.runTransaction(async (tx) => {
+      tx.set(this.users.doc(user.id).withConverter(userModelConverter), user);
+      tx.set(this.getProfile(user.id), ProfileModel.of(user));
+    });
   }
 
   /** The number of user documents, counted by the server without reading them. */
@@ -79,6 +109,7 @@ export class UserProvider {
           const user = new UserModel({ ...fields, id: uid, count: seen + 1 });
           tx.set(this.counter, { [USER_COUNTER_KEY]: user.count });
           tx.set(userRef, user);
+          tx.set(this.getProfile(uid), ProfileModel.of(user));
           return user;
         });
       } catch (e) {

@@ -21,18 +21,19 @@ export type RawFields = Record<string, RestValue | undefined>;
 
 /**
  * Stores the fields exactly as given (what the SDK would never write: 5 as a
- * double, null timestamps) under a fresh id, and reads them back through the store.
+ * double, null timestamps) under a fresh id, or the given one (a document only
+ * its owner may read), and reads them back through the store.
  */
 export async function storedDoc(
   cloud: TestFirebase,
   collection: string,
   fields: RawFields,
+  id: string = uniqueName('doc'),
 ): Promise<DocumentSnapshot> {
   const present = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<
     string,
     RestValue
   >;
-  const id = uniqueName('doc');
   await writeRawDocument(cloud.settings, `${collection}/${id}`, present);
   return cloud.store.collection(collection).doc(id).get();
 }

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
-import type { UserModel } from '../../../data/models/UserModel';
+import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { BlockProvider } from '../../../data/providers/BlockProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import type { DocumentRef, Unsubscribe } from '../../../platform/DocumentStore.types';
@@ -42,8 +42,8 @@ export class BlockedUsersController implements Controller {
   }
 
   /** The blocked user's name and photo, as the chat shows them. */
-  getUser(uid: string): DocumentRef<UserModel> {
-    return this.userProvider.getData(uid);
+  getUser(uid: string): DocumentRef<ProfileModel> {
+    return this.userProvider.getProfile(uid);
   }
 
   async unblock(uid: string): Promise<void> {

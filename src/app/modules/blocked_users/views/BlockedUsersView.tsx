@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import type { UserModel } from '../../../data/models/UserModel';
+import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { CenterText } from '../../../widgets/CenterText';
 import { Loading } from '../../../widgets/Loading';
@@ -35,7 +35,7 @@ export const BlockedUsersView = observer(function BlockedUsersView() {
 });
 
 function BlockedRow({ uid, controller }: { uid: string; controller: BlockedUsersController }) {
-  const [user, setUser] = useState<UserModel | undefined>(undefined);
+  const [user, setUser] = useState<ProfileModel | undefined>(undefined);
   useEffect(
     () =>
       controller.getUser(uid).onSnapshot(

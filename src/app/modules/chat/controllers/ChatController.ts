@@ -3,6 +3,7 @@ import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
+import type { ProfileModel } from '../../../data/models/ProfileModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { BlockProvider } from '../../../data/providers/BlockProvider';
 import { ChatProvider } from '../../../data/providers/ChatProvider';
@@ -174,8 +175,9 @@ export class ChatController implements Controller {
     this.view?.scrollToNewest();
   }
 
-  getUser(uid: string): DocumentRef<UserModel> {
-    return this.userProvider.getData(uid);
+  /** Live: the sender's public profile, for a row's name and photo. */
+  getUser(uid: string): DocumentRef<ProfileModel> {
+    return this.userProvider.getProfile(uid);
   }
 }
 

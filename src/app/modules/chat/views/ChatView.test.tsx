@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installViewPhone, openViewCloud, type ViewCloud } from '../../../../../test/support/viewPhone';
 import { dayKey } from '../../../core/dateKeys';
 import { resetServices } from '../../../core/services';
-import { UserModel } from '../../../data/models/UserModel';
 import { disposeClients, listen } from '../../../data/providers/testing/providerFixtures';
 import { ChatView } from './ChatView';
 
@@ -36,26 +35,18 @@ async function message(day: Date, uid: string, text: string, secondsAgo: number)
   });
 }
 
-async function userDocument(uid: string, fields: Record<string, unknown>) {
-  const bob = new UserModel({
-    id: uid,
-    money: 0,
-    photo: '',
-    email: 'b@example.com',
-    name: 'Bob',
-    count: 2,
-    mark: false,
-  });
+/** What others see of a sender: the public profile. */
+async function profileDocument(uid: string, fields: Record<string, unknown>) {
   await cloud.owner.store
-    .collection('user')
+    .collection('profile')
     .doc(uid)
-    .set({ ...bob.toJson(), ...fields });
+    .set({ name: 'Bob', photo: '', mark: false, ...fields });
 }
 
 describe('ChatView', () => {
   it('shows own messages without a name and others with their sender, read as sender and text', async () => {
     const day = nextDay();
-    await userDocument('bob', {});
+    await profileDocument('bob', {});
     await message(day, 'bob', 'theirs', 20);
     await message(day, cloud.phone.uid, 'mine', 10);
     installViewPhone(cloud, day);
@@ -70,7 +61,7 @@ describe('ChatView', () => {
 
   it('a malformed record on the phone or of a sender still shows every message', async () => {
     const day = nextDay();
-    await userDocument('carol', { name: 7 });
+    await profileDocument('carol', { name: 7 });
     await message(day, 'carol', 'from carol', 20);
     await message(day, cloud.phone.uid, 'from me', 10);
     const { box } = installViewPhone(cloud, day);

@@ -6,6 +6,7 @@ import { timeOfDay } from '../../../core/dateKeys';
 import { design, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ChatModel } from '../../../data/models/ChatModel';
+import type { ProfileModel } from '../../../data/models/ProfileModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import type { DocumentSnapshot } from '../../../platform/DocumentStore.types';
 import { Text } from '../../../widgets/Text';
@@ -45,7 +46,7 @@ function OthersItem({
   message: ChatModel;
   controller: ChatController;
 }) {
-  const [sender, setSender] = useState<UserModel | undefined>(undefined);
+  const [sender, setSender] = useState<ProfileModel | undefined>(undefined);
   useEffect(
     () =>
       controller.getUser(message.uid).onSnapshot(
@@ -80,7 +81,7 @@ function readAs(sender: string, text: string): string {
 }
 
 /** A sender whose document is missing or cannot be read shows as not yet arrived. */
-function readSender(snap: DocumentSnapshot<UserModel>): UserModel | undefined {
+function readSender(snap: DocumentSnapshot<ProfileModel>): ProfileModel | undefined {
   if (!snap.exists) return undefined;
   try {
     return snap.data();

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
-import type { UserModel } from '../../../data/models/UserModel';
+import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { PointProvider } from '../../../data/providers/PointProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import type { DocumentRef } from '../../../platform/DocumentStore.types';
@@ -56,9 +56,9 @@ export class LeaderboardController implements Controller {
     this.refreshed = true;
   }
 
-  /** Live: one user's record, for a row's name and photo. */
-  getUser(uid: string): DocumentRef<UserModel> {
-    return this.userProvider.getData(uid);
+  /** Live: one user's public profile, for a row's name, photo and badge. */
+  getUser(uid: string): DocumentRef<ProfileModel> {
+    return this.userProvider.getProfile(uid);
   }
 
   get title(): string {

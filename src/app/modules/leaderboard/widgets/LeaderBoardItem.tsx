@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
 import type { PointModel } from '../../../data/models/PointModel';
-import type { UserModel } from '../../../data/models/UserModel';
+import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { Text } from '../../../widgets/Text';
 import type { LeaderboardController } from '../controllers/LeaderboardController';
 import { Icon } from '../../../widgets/icons/Icon';
@@ -26,7 +26,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
   point,
   controller,
 }: LeaderBoardItemProps) {
-  const [user, setUser] = useState<UserModel | undefined>(undefined);
+  const [user, setUser] = useState<ProfileModel | undefined>(undefined);
   useEffect(
     () =>
       controller.getUser(point.id).onSnapshot(
