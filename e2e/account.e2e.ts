@@ -32,8 +32,8 @@ async function registeredUser(): Promise<Account> {
 }
 
 /** Signed in and on the account tab; no interstitial is ever filled. */
-async function openAccountTab(): Promise<Page> {
-  const account = await registeredUser();
+async function openAccountTab(account?: Account): Promise<Page> {
+  account ??= await registeredUser();
   const page = await browser.open('/?ads=nofill');
   await signIn(page, account);
   await page.goto(appUrl('/?ads=nofill'));
@@ -53,6 +53,16 @@ describe('account tab, in the browser', () => {
       await page.getByLabel(figure, { exact: true }).waitFor();
     }
     await shot(page, 'account');
+  });
+
+  it('counts the place again when the tab is shown after another user overtook', async () => {
+    const account = await registeredUser();
+    const page = await openAccountTab(account);
+    await page.getByLabel('Leaderboard No 2', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await writeDocument(`point/${monthKey(new Date())}/users/third-${account.uid}`, { point: whole(8) });
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByLabel('Leaderboard No 3', { exact: true }).waitFor({ timeout: 10_000 });
   });
 
   it('a new name saved in profile editing shows on the tab', async () => {

@@ -14,7 +14,7 @@ import {
 
 const browser = browserPerFile();
 
-/** A registered user: the account, its user document, and a mission of its own to play. */
+/** A registered user: the account, its user document and profile, and a mission of its own to play. */
 async function registeredUser(name: string): Promise<Account> {
   const account = await createAccount();
   await writeDocument(`user/${account.uid}`, {
@@ -24,6 +24,12 @@ async function registeredUser(name: string): Promise<Account> {
     name: { stringValue: name },
     password: { stringValue: '' },
     count: { integerValue: '1' },
+    mark: { booleanValue: false },
+  });
+  // What other users' boards show of this user.
+  await writeDocument(`profile/${account.uid}`, {
+    name: { stringValue: name },
+    photo: { stringValue: '' },
     mark: { booleanValue: false },
   });
   return account;

@@ -13,6 +13,8 @@ import {
   collectionGroup,
   deleteDoc,
   doc as docRef,
+  documentId,
+  endBefore,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -35,6 +37,7 @@ import {
   type Transaction as RawTransaction,
 } from 'firebase/firestore';
 import {
+  DOCUMENT_ID,
   StoreError,
   type CollectionRef,
   type Converter,
@@ -51,6 +54,7 @@ import {
   type SortDirection,
   type Transaction,
   type Unsubscribe,
+  type WhereOp,
 } from './DocumentStore.types';
 
 // A server time not yet confirmed reads as the phone's estimate, not as null:
@@ -249,12 +253,18 @@ class FsQuery<T> implements Query<T> {
     readonly converter: Converter<T> | undefined,
   ) {}
 
-  where(field: string, op: '==', value: unknown): Query<T> {
-    return new FsQuery<T>(query(this.raw, where(field, op, value)), this.converter);
+  where(field: string, op: WhereOp, value: unknown): Query<T> {
+    const path = field === DOCUMENT_ID ? documentId() : field;
+    return new FsQuery<T>(query(this.raw, where(path, op, value)), this.converter);
   }
 
   orderBy(field: string, direction: SortDirection = 'asc'): Query<T> {
-    return new FsQuery<T>(query(this.raw, orderBy(field, direction)), this.converter);
+    const path = field === DOCUMENT_ID ? documentId() : field;
+    return new FsQuery<T>(query(this.raw, orderBy(path, direction)), this.converter);
+  }
+
+  endBefore(...values: unknown[]): Query<T> {
+    return new FsQuery<T>(query(this.raw, endBefore(...values)), this.converter);
   }
 
   limit(n: number): Query<T> {

@@ -70,13 +70,19 @@ export interface QuerySnapshot<T = FieldMap> {
 
 export type Unsubscribe = () => void;
 export type SortDirection = 'asc' | 'desc';
+export type WhereOp = '==' | '>';
+
+/** As a `where` or `orderBy` field: the document's id, compared with an id given as the value. */
+export const DOCUMENT_ID = '__name__';
 
 export interface Query<T = FieldMap> {
-  where(field: string, op: '==', value: unknown): Query<T>;
+  where(field: string, op: WhereOp, value: unknown): Query<T>;
   orderBy(field: string, direction?: SortDirection): Query<T>;
   limit(n: number): Query<T>;
   /** Starts after this document in the query's order (paging). */
   startAfter(snap: DocumentSnapshot<unknown>): Query<T>;
+  /** Ends before the position these values (one per `orderBy`, in order) take in the query's order. */
+  endBefore(...values: unknown[]): Query<T>;
   get(): Promise<QuerySnapshot<T>>;
   /** Number of matching documents, counted by the server without reading them. */
   count(): Promise<number>;

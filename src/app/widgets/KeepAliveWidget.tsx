@@ -1,6 +1,14 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hiddenPage } from './hiddenPage';
+
+// Whether the kept page is the one shown; a page outside the tab shell always is.
+const PageVisible = createContext(true);
+
+/** True while the page around the caller is shown. */
+export function usePageVisible(): boolean {
+  return useContext(PageVisible);
+}
 
 /**
  * Keeps a page mounted and laid out (state, scroll position, typed text)
@@ -15,7 +23,7 @@ export function KeepAliveWidget({ child, visible }: { child: ReactNode; visible:
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {child}
+      <PageVisible.Provider value={visible}>{child}</PageVisible.Provider>
     </View>
   );
 }

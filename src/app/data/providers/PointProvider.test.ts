@@ -36,22 +36,42 @@ describe('PointProvider reading the month', () => {
     ]);
   });
 
-  it('getAll streams every user of the month, highest first, and follows an addition', async () => {
-    const live = listen(points.getAll());
-    try {
-      const first = await live.until(() => true);
-      expect(first.docs.map((d) => [d.id, d.data()])).toEqual([
-        ['a', { point: 9 }],
-        ['c', { point: 5 }],
-        ['b', { point: 5 }],
-        ['d', { point: 1 }],
-      ]);
-      await writeRawDocument(client.settings, `point/${MONTH}/users/${client.uid}`, { point: whole(6) });
-      const next = await live.until((s) => s.docs[1]?.id === client.uid);
-      expect(next.docs.map((d) => d.id)).toEqual(['a', client.uid, 'c', 'b', 'd']);
-    } finally {
-      live.stop();
+  it('place gives every user the position the board lists them at, ties included, and follows an addition', async () => {
+    // A board of its own, with ties among ids that sort by case and by digit.
+    const other = await signedInClient({ projectId: client.projectId });
+    const board = new PointProvider(other.store, new FakeClock(new Date(2026, 1, 10, 12, 0, 0)));
+    const month = board.month();
+    const fixture: [string, number][] = [
+      ['m', 4],
+      ['Z', 4],
+      ['a', 4],
+      ['a1', 4],
+      ['a10', 4],
+      ['a2', 4],
+      ['q', 7],
+      ['b', 2],
+      ['c', 2],
+      ['y', 1],
+    ];
+    for (const [uid, p] of fixture) {
+      await writeRawDocument(client.settings, `point/${month}/users/${uid}`, { point: whole(p) });
     }
+    // The leaderboard's own query, as it pages.
+    const listed = async () =>
+      (await board.getQuery().get()).docs.map((d) => [d.id, d.data().point] as const);
+    const placesMatchTheBoard = async () => {
+      const order = await listed();
+      const places = await Promise.all(order.map(([uid, p]) => board.place(uid, p, month)));
+      expect(places).toEqual(order.map((_, i) => i + 1));
+      return order.map(([uid]) => uid);
+    };
+    expect(await placesMatchTheBoard()).toEqual(['q', 'm', 'a2', 'a10', 'a1', 'a', 'Z', 'c', 'b', 'y']);
+
+    // Points raised to a tie: the newcomer to the tie takes its place by id.
+    await writeRawDocument(client.settings, `point/${month}/users/b`, { point: whole(4) });
+    expect(await placesMatchTheBoard()).toEqual(['q', 'm', 'b', 'a2', 'a10', 'a1', 'a', 'Z', 'c', 'y']);
+    // Only the month asked for counts.
+    expect(await board.place('q', 7, '03-2026')).toBe(1);
   });
 
   it("get streams one user's document: absent, then the points", async () => {

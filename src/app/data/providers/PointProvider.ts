@@ -2,6 +2,7 @@ import type { Clock } from '../../core/Clock';
 import { monthKey } from '../../core/dateKeys';
 import { services } from '../../core/services';
 import {
+  DOCUMENT_ID,
   type CollectionRef,
   type DocumentRef,
   type DocumentStore,
@@ -45,14 +46,31 @@ export class PointProvider {
     return this.users(monthKey(this.clock.now())).withConverter(pointModelConverter).orderBy('point', 'desc');
   }
 
-  /** Live, untyped: user uid's points document of the month. */
-  get(uid: string): DocumentRef<FieldMap> {
-    return this.users(monthKey(this.clock.now())).doc(uid);
+  /** The current month's key, for calls that must stay on one month. */
+  month(): string {
+    return monthKey(this.clock.now());
   }
 
-  /** Live, untyped: every user of the month, highest points first, no limit. */
-  getAll(): Query<FieldMap> {
-    return this.users(monthKey(this.clock.now())).orderBy('point', 'desc');
+  /** Live, untyped: user uid's points document of the month (the current one unless given). */
+  get(uid: string, month: string = this.month()): DocumentRef<FieldMap> {
+    return this.users(month).doc(uid);
+  }
+
+  /**
+   * The 1-based place on the month's board (the order of `getQuery()`) of
+   * user uid holding `point` points, without reading the board: one count
+   * aggregation of those who come first, that is those with more points plus
+   * those tied with uid whose document id is greater (the store breaks ties
+   * by document id, in the direction of the last sort). It runs on the
+   * board's own index, at the same cost whatever the number of users.
+   */
+  async place(uid: string, point: number, month: string = this.month()): Promise<number> {
+    const ahead = this.users(month)
+      .orderBy('point', 'desc')
+      .orderBy(DOCUMENT_ID, 'desc')
+      .endBefore(point, uid)
+      .count();
+    return (await ahead) + 1;
   }
 
   private users(month: string): CollectionRef<FieldMap> {

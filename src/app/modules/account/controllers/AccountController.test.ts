@@ -78,6 +78,15 @@ describe('AccountController balances', () => {
     await owner.store.collection('user').doc(phone.uid).update({ money: 0 });
     await until(() => controller.place === 1 && controller.points === 31 && controller.money === 0);
 
+    // Others' points are counted when asked (the tab shown again), not followed.
+    await users.doc('rival').update({ point: 40 });
+    // Tied, and first in the board's order: ties go by document id, descending.
+    const tied = `${phone.uid}+`;
+    await users.doc(tied).set({ point: 31 });
+    controller.refreshPlace();
+    await until(() => controller.place === 3);
+    await users.doc(tied).delete();
+
     // The month's document goes away: the last total seen stays on screen.
     await users.doc(phone.uid).delete();
     await until(() => controller.place === 0);

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, type AnnotationsMap } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { InterstitialAdHelper } from '../../../data/helpers/ads/InterstitialAdHelper';
@@ -10,8 +10,6 @@ import type {
   DocumentRef,
   DocumentSnapshot,
   FieldMap,
-  Query,
-  QuerySnapshot,
   Unsubscribe,
 } from '../../../platform/DocumentStore.types';
 import type { Timer } from '../../../core/Clock';
@@ -34,6 +32,8 @@ export class AccountController implements Controller {
   profile: UserModel | undefined;
   /** 1-based place on this month's leaderboard, 0 when not on it, null until known. */
   place: number | null = null;
+  /** The month the balance box shows and the user's points in it, while the box is shown. */
+  private board: Board | undefined = undefined;
   /** Live; the stored record's until the document arrives. */
   money: number;
 
@@ -48,7 +48,8 @@ export class AccountController implements Controller {
       userProvider: false,
       pointProvider: false,
       adsHelper: false,
-    });
+      board: false,
+    } as AnnotationsMap<this, 'board'>);
   }
 
   onInit(): void {
@@ -66,10 +67,6 @@ export class AccountController implements Controller {
 
   getPoint(): DocumentRef<FieldMap> {
     return this.pointProvider.get(this.requireUser().id);
-  }
-
-  getAllUser(): Query<FieldMap> {
-    return this.pointProvider.getAll();
   }
 
   /** The callback runs once the interstitial has closed, or at once when none can be shown. */
@@ -147,19 +144,23 @@ export class AccountController implements Controller {
     };
   }
 
-  /** The place and points of the month now current. */
+  /**
+   * The place and points of the month now current. The place is counted
+   * again whenever the user's own points change, and by `refreshPlace` (the
+   * tab shown again): others' rewards do not reach a phone that is not looking.
+   */
   private watchMonth(): Unsubscribe {
-    const stops = [
-      this.getAllUser().onSnapshot(
-        (snap) => this.takeRanking(snap),
-        () => this.setPlace(null),
-      ),
-      this.getPoint().onSnapshot(
-        (snap) => this.takePoint(snap),
-        () => undefined,
-      ),
-    ];
-    return () => stops.forEach((stop) => stop());
+    const user = this.requireUser();
+    const board: Board = { month: this.pointProvider.month(), mine: undefined, asked: 0 };
+    this.board = board;
+    const stop = this.pointProvider.get(user.id, board.month).onSnapshot(
+      (snap) => this.takePoint(snap, board),
+      () => this.setPlace(null),
+    );
+    return () => {
+      stop();
+      if (this.board === board) this.board = undefined;
+    };
   }
 
   /** A new month: nothing is known of it yet, and nobody has points in it. */
@@ -168,18 +169,37 @@ export class AccountController implements Controller {
     this.points = 0;
   }
 
-  /** The user's 1-based position in the month's order (points descending), 0 when absent. */
-  static placeOf(uid: string, snap: QuerySnapshot<FieldMap>): number {
-    return snap.docs.findIndex((d) => d.id === uid) + 1;
+  /** Counts the place again, in the month the box shows; nothing while the box is not shown. */
+  refreshPlace(): void {
+    const board = this.board;
+    if (!board || board.mine === undefined) return;
+    if (board.mine === null) {
+      this.setPlace(0);
+      return;
+    }
+    const asked = ++board.asked;
+    this.pointProvider.place(this.requireUser().id, board.mine, board.month).then(
+      (place) => {
+        // Only the newest count of the box still shown lands.
+        if (this.board === board && board.asked === asked) this.setPlace(place);
+      },
+      () => {
+        if (this.board === board && board.asked === asked) this.setPlace(null);
+      },
+    );
   }
 
-  takeRanking(snap: QuerySnapshot<FieldMap>): void {
-    this.place = AccountController.placeOf(this.requireUser().id, snap);
-  }
-
-  takePoint(snap: DocumentSnapshot<FieldMap>): void {
+  takePoint(snap: DocumentSnapshot<FieldMap>, board: Board | undefined = this.board): void {
+    // A late answer of a month no longer shown changes nothing.
+    if (board !== this.board) return;
+    const whole = snap.exists && snap.isWholeNumber('point');
     // A malformed total keeps the last good one on screen.
-    if (snap.exists && snap.isWholeNumber('point')) this.points = snap.get('point') as number;
+    if (whole) this.points = snap.get('point') as number;
+    if (!board) return;
+    const mine = whole ? (snap.get('point') as number) : snap.exists ? board.mine : null;
+    if (mine === undefined || mine === board.mine) return;
+    board.mine = mine;
+    this.refreshPlace();
   }
 
   private takeProfile(snap: DocumentSnapshot<UserModel>): void {
@@ -214,6 +234,14 @@ const noop = () => undefined;
 /** From now to the first moment of the next month, by the phone's local calendar. */
 function msToNextMonth(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - now.getTime();
+}
+
+interface Board {
+  readonly month: string;
+  /** The user's points in it: undefined until seen, null without a document. */
+  mine: number | null | undefined;
+  /** Serial of the latest count asked for. */
+  asked: number;
 }
 
 /** A malformed entry counts as none: the tab then waits instead of failing. */

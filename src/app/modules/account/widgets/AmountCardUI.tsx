@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { h, r, sh, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
+import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 import { Text } from '../../../widgets/Text';
 import type { AccountController } from '../controllers/AccountController';
 import { Icon } from '../../../widgets/icons/Icon';
@@ -23,6 +24,13 @@ export const AmountCardUI = observer(function AmountCardUI({
 }) {
   // Made anew whenever the box is built, so a new month shows once it is rebuilt.
   useEffect(() => controller.watchBalances(), [controller]);
+  // Others' points move the place too: counted again each time the tab is shown.
+  const visible = usePageVisible();
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current) controller.refreshPlace();
+    wasVisible.current = visible;
+  }, [controller, visible]);
   const size = r(18);
   return (
     <View
