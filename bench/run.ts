@@ -3,7 +3,14 @@
 import { cleanupAll, cleanupOnSignals, wasInterrupted } from './cleanup';
 import { runStartup } from './startup';
 
-const USAGE = 'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)';
+const USAGE = [
+  'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)',
+  '       npm run bench -- cost                 (reads, writes and round trips of each user action)',
+].join('\n');
+
+// The cost bench runs the test cloud's helpers on ports of its own (the test
+// ports moved by this), beside `npm start`, `npm test` and the startup bench.
+const COST_PORT_OFFSET = '10300';
 
 function parse(argv: string[]): { name: string; runs: number } {
   const [name, ...rest] = argv;
@@ -16,12 +23,14 @@ function parse(argv: string[]): { name: string; runs: number } {
       throw new Error(`unknown argument "${rest[i]}"`);
     }
   }
-  if (name !== 'startup') throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
+  if (name === 'cost' && rest.length) throw new Error('cost takes no options');
+  if (name !== 'startup' && name !== 'cost')
+    throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
   return { name, runs };
 }
 
 async function main(): Promise<void> {
-  let args: { runs: number };
+  let args: { name: string; runs: number };
   try {
     args = parse(process.argv.slice(2));
   } catch (e) {
@@ -30,6 +39,13 @@ async function main(): Promise<void> {
   }
   cleanupOnSignals();
   try {
+    if (args.name === 'cost') {
+      process.env.ZINTARO_TEST_PORT_OFFSET = COST_PORT_OFFSET;
+      // Loaded only now: the test ports are read when the module loads.
+      const { runCost } = await import('./cost');
+      console.log(`\n${await runCost()}`);
+      return;
+    }
     if (args.runs < 7) console.warn(`bench: ${args.runs} runs only; the recorded figures use 7 or more`);
     console.log(`\n${await runStartup({ runs: args.runs })}`);
   } catch (e) {

@@ -58,11 +58,14 @@ describe('account tab, in the browser', () => {
   it('counts the place again when the tab is shown after another user overtook', async () => {
     const account = await registeredUser();
     const page = await openAccountTab(account);
-    await page.getByLabel('Leaderboard No 2', { exact: true }).waitFor();
+    // The board holds the users of earlier cases too.
+    const placeCell = page.getByLabel(/^Leaderboard No [1-9]\d*$/);
+    await placeCell.waitFor();
+    const place = Number((await placeCell.getAttribute('aria-label'))?.split(' ').pop());
     await page.getByRole('tab', { name: 'Home' }).click();
     await writeDocument(`point/${monthKey(new Date())}/users/third-${account.uid}`, { point: whole(8) });
     await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByLabel('Leaderboard No 3', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByLabel(`Leaderboard No ${place + 1}`, { exact: true }).waitFor({ timeout: 10_000 });
   });
 
   it('a new name saved in profile editing shows on the tab', async () => {

@@ -1,0 +1,369 @@
+// `npm run bench -- cost`: what each user action costs in Cloud Firestore
+// (billed document reads and writes) and in waiting (round trips), while the
+// app's own controllers run against the local emulator, at several sizes of
+// the month's leaderboard. Counted at the store port (CountingStore): the
+// controllers run unchanged over it, and the screens' lists run through the
+// same paging engine and page sizes as the views.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import type { Settings } from '../src/app/core/buildSettings';
+import { systemClock } from '../src/app/core/Clock';
+import { ControllerRegistry } from '../src/app/core/ControllerRegistry';
+import { dayKey, monthKey } from '../src/app/core/dateKeys';
+import { Navigator } from '../src/app/core/Navigator';
+import { installServices, resetServices } from '../src/app/core/services';
+import { StorageHelper } from '../src/app/data/helpers/StorageHelper';
+import { CategoryModel } from '../src/app/data/models/CategoryModel';
+import { chatModelConverter } from '../src/app/data/models/ChatModel';
+import { MIssionModel } from '../src/app/data/models/MIssionModel';
+import { AccountController } from '../src/app/modules/account/controllers/AccountController';
+import { ChatController } from '../src/app/modules/chat/controllers/ChatController';
+import { CategoryItemController } from '../src/app/modules/home/controllers/CategoryItemController';
+import { HomeController } from '../src/app/modules/home/controllers/HomeController';
+import {
+  BOARD_PAGING,
+  LeaderboardController,
+} from '../src/app/modules/leaderboard/controllers/LeaderboardController';
+import { MissionController } from '../src/app/modules/mission/controllers/MissionController';
+import { MissionItemController } from '../src/app/modules/mission/controllers/MissionItemController';
+import { RegisterController } from '../src/app/modules/register/controllers/RegisterController';
+import { SplashController } from '../src/app/modules/splash/controllers/SplashController';
+import { AdServiceScripted } from '../src/app/platform/AdServiceScripted';
+import type { DocumentRef, Unsubscribe } from '../src/app/platform/DocumentStore.types';
+import { memoryKeyValueStore } from '../src/app/platform/MemoryKeyValueStore';
+import { Routes } from '../src/app/routes/AppRoutes';
+import { routeBindings } from '../src/app/routes/routeBindings';
+import {
+  PaginatedListEngine,
+  type PaginatedListOptions,
+} from '../src/app/widgets/paginated/PaginatedListEngine';
+import { ManualFrames } from '../test/support/ManualFrames';
+import { MemoryStackHost } from '../test/support/MemoryStackHost';
+import { connectTestFirebase, testSettings, type TestFirebase } from '../test/support/firebaseTest';
+import { TEST_ENV } from '../test/testEnv';
+import { openStore, type AdminStore } from '../cloud/adminContent';
+import { startLocalCloud, type LocalCloud } from '../cloud/localCloud';
+import { onCleanup } from './cleanup';
+import { emptyTally, CountingStore, type Tally } from './countingStore';
+
+/** The sizes of the month's board measured, in points documents. */
+export const SIZES = [10, 1000, 10000];
+
+export const ACTIONS = [
+  'register',
+  'open the app signed in',
+  'one reward',
+  'one unlock',
+  'open leaderboard',
+  'open account tab',
+  'open chat',
+  'send a message',
+] as const;
+export type Action = (typeof ACTIONS)[number];
+
+// The views' page settings (HomeView, ChatView; the board's is exported).
+const HOME_PAGING: PaginatedListOptions = { pageSize: 15, updates: 'merge' };
+const CHAT_PAGING: PaginatedListOptions = { pageSize: 15, updates: 'rebuild' };
+const SENDERS = 10;
+const MESSAGES = 30;
+
+interface Phone {
+  cloud: TestFirebase;
+  store: CountingStore;
+  registry: ControllerRegistry;
+  navigator: Navigator;
+  storage: StorageHelper;
+  ads: AdServiceScripted;
+  toasts: string[];
+  frames: ManualFrames;
+}
+
+/** A phone: a new SDK instance (nothing cached), its store counted, the app's services over it. */
+function openPhone(settings: Settings, projectId: string): Phone {
+  const cloud = connectTestFirebase({ projectId });
+  const store = new CountingStore(cloud.store);
+  const frames = new ManualFrames();
+  const registry = new ControllerRegistry(frames);
+  const storage = new StorageHelper(memoryKeyValueStore(new Map()), systemClock);
+  registry.put(StorageHelper, storage, { permanent: true });
+  const navigator = new Navigator(routeBindings, registry, frames);
+  const ads = new AdServiceScripted();
+  const toasts: string[] = [];
+  installServices({
+    settings,
+    clock: systemClock,
+    registry,
+    navigator,
+    auth: cloud.auth,
+    store,
+    ads,
+    connectivity: { subscribe: (listener) => (listener(true), () => undefined) },
+    updates: {
+      checkForUpdate: async () => 'updateNotAvailable',
+      startFlexibleUpdate: async () => undefined,
+    },
+    toast: { show: (message) => void toasts.push(message) },
+  });
+  return { cloud, store, registry, navigator, storage, ads, toasts, frames };
+}
+
+function start(phone: Phone, route: string): void {
+  phone.navigator.start(new MemoryStackHost(), route);
+}
+
+/** Waits for done(), then until the tally has not moved for a while: late listener answers count. */
+async function settle(phone: Phone, done: () => boolean = () => true): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('the action did not finish');
+    await sleep(20);
+  }
+  let last = JSON.stringify(phone.store.tally);
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 800 && Date.now() < end) {
+    await sleep(50);
+    const now = JSON.stringify(phone.store.tally);
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    }
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Listens to each document once, as the rows do, until each has answered. */
+async function rows(refs: DocumentRef<unknown>[]): Promise<Unsubscribe> {
+  let answered = 0;
+  const stops = refs.map((ref) => {
+    let seen = false;
+    return ref.onSnapshot(
+      () => {
+        if (!seen) answered++;
+        seen = true;
+      },
+      () => {
+        if (!seen) answered++;
+        seen = true;
+      },
+    );
+  });
+  while (answered < refs.length) await sleep(20);
+  return () => stops.forEach((stop) => stop());
+}
+
+/** Fills the month's board to `size` users, each with a public profile; the chat of today has messages. */
+async function fillBoard(admin: AdminStore, from: number, size: number): Promise<void> {
+  const month = monthKey(new Date());
+  for (let i = from; i < size; i += 400) {
+    const batch = admin.db.batch();
+    for (let n = i; n < Math.min(size, i + 400); n++) {
+      const uid = `bench-${String(n).padStart(5, '0')}`;
+      // Spread over a few hundred totals, so that many users tie.
+      batch.set(admin.db.doc(`point/${month}/users/${uid}`), { point: 1 + ((n * 7919) % 300) });
+      batch.set(admin.db.doc(`profile/${uid}`), {
+        name: `Player ${n}`,
+        photo: `https://avatar.example/${n}.png`,
+        mark: n % 10 === 0,
+      });
+    }
+    await batch.commit();
+  }
+}
+
+async function fillChat(admin: AdminStore): Promise<void> {
+  const day = dayKey(new Date());
+  const batch = admin.db.batch();
+  for (let n = 0; n < MESSAGES; n++) {
+    batch.set(admin.db.doc(`chat/${day}/history/bench-${n}`), {
+      text: `Message ${n}`,
+      uid: `bench-${String(n % SENDERS).padStart(5, '0')}`,
+      reaction: '',
+      replyMessage: null,
+      uploaded: new Date(Date.now() - (MESSAGES - n) * 60_000),
+    });
+  }
+  await batch.commit();
+}
+
+let serial = 0;
+
+/** Every action once, by a new user on a new phone, then on a second phone of that user. */
+async function measure(settings: Settings, projectId: string): Promise<Record<Action, Tally>> {
+  const result = {} as Record<Action, Tally>;
+  const take = (action: Action, phone: Phone) => (result[action] = phone.store.reset());
+
+  // Registration, on a phone with nobody signed in.
+  const first = openPhone(settings, projectId);
+  start(first, Routes.REGISTER);
+  const register = first.registry.find(RegisterController);
+  const email = `bench-${process.pid}-${++serial}-${Date.now().toString(36)}@example.com`;
+  register.nameField.setText('Bench User');
+  register.emailField.setText(email);
+  register.passwordField.setText('bench-password');
+  first.store.reset();
+  await register.onRegister();
+  await settle(first, () => first.navigator.routeNames.includes(Routes.MAIN));
+  take('register', first);
+  const user = first.storage.user;
+  if (!user) throw new Error(`registration failed: ${first.toasts.join('; ')}`);
+  await first.cloud.dispose();
+  resetServices();
+
+  // A returning phone: signed in, with the record kept from its sign-in.
+  const phone = openPhone(settings, projectId);
+  await phone.cloud.auth.signInWithEmailAndPassword(email, 'bench-password');
+  phone.storage.user = user;
+  phone.store.reset();
+  start(phone, Routes.SPLASH);
+  phone.registry.find(SplashController);
+  await settle(phone, () => phone.navigator.routeNames.includes(Routes.MAIN));
+  const home = phone.registry.find(HomeController);
+  const grid = new PaginatedListEngine<CategoryModel>(home.provider.get(), HOME_PAGING);
+  await grid.loadMore();
+  const tiles = grid.items.map((item) => new CategoryItemController(item.data, item.ref, home));
+  tiles.forEach((tile) => tile.start());
+  await settle(phone);
+  take('open the app signed in', phone);
+
+  // A locked category with an ad, unlocked by watching it.
+  const locked = tiles.find((tile) => tile.locked && tile.adsHelper);
+  if (!locked) throw new Error('no locked category with an ad in the seed');
+  phone.store.reset();
+  const unlockAd = phone.ads.loads.find((l) => l.adUnitId === locked.category.adsCode && !l.answered);
+  const ad = unlockAd?.fill();
+  locked.onTap();
+  ad?.earn();
+  await settle(phone, () => !locked.locked);
+  take('one unlock', phone);
+  tiles.forEach((tile) => tile.stop());
+  grid.dispose();
+
+  // The mission tab's first tile, rewarded after its ad.
+  const missions = phone.registry.find(MissionController);
+  const missionDoc = (await phone.cloud.store.collection('mission').orderBy('uploaded').limit(1).get())
+    .docs[0];
+  const mission = MIssionModel.fromDoc(missionDoc);
+  const tile = new MissionItemController(missions, mission, () => 0.5);
+  tile.start();
+  await settle(phone, () => tile.records !== undefined);
+  phone.store.reset();
+  const rewardAd = phone.ads.loads.find((l) => l.adUnitId === mission.adsCode && !l.answered)?.fill();
+  tile.tap();
+  rewardAd?.earn();
+  await settle(phone, () => !tile.waiting && tile.overlay === 'locked');
+  take('one reward', phone);
+  tile.stop();
+
+  phone.store.reset();
+  const board = phone.registry.find(LeaderboardController);
+  await board.onReady();
+  const ranked = new PaginatedListEngine(board.pointProvider.getQuery(), BOARD_PAGING);
+  await ranked.loadMore();
+  const stopRows = await rows(ranked.items.map((item) => board.getUser(item.data.id)));
+  await settle(phone);
+  take('open leaderboard', phone);
+  stopRows();
+  ranked.dispose();
+
+  phone.store.reset();
+  const account = phone.registry.find(AccountController);
+  const stops = [account.watchProfile(), account.watchBalances()];
+  await settle(phone, () => account.place !== null && account.profile !== undefined);
+  take('open account tab', phone);
+  stops.forEach((stop) => stop());
+
+  phone.store.reset();
+  const chat = phone.registry.find(ChatController);
+  await chat.onReady();
+  const room = new PaginatedListEngine(chat.provider.get().withConverter(chatModelConverter), CHAT_PAGING);
+  await room.loadMore();
+  const senders = room.items.filter((m) => m.data.uid !== user.id).map((m) => chat.getUser(m.data.uid));
+  const stopSenders = await rows(senders);
+  await settle(phone);
+  take('open chat', phone);
+
+  phone.store.reset();
+  const text = `Hello ${serial}`;
+  chat.sent(text);
+  await settle(phone, () => room.items.some((m) => m.data.text === text));
+  take('send a message', phone);
+  stopSenders();
+  room.dispose();
+
+  await phone.cloud.dispose();
+  resetServices();
+  return result;
+}
+
+export interface CostResult {
+  date: string;
+  commit: string;
+  cpus: number;
+  sizes: number[];
+  actions: readonly Action[];
+  /** Per size, per action. */
+  figures: Record<string, Record<Action, Tally>>;
+}
+
+export function formatTable(result: CostResult): string {
+  const head = ['action', ...result.sizes.map((n) => `${n} users: reads/writes/round trips`)];
+  const lines = result.actions.map((action) => [
+    action,
+    ...result.sizes.map((n) => {
+      const t = result.figures[String(n)]?.[action] ?? emptyTally();
+      return `${t.reads} / ${t.writes} / ${t.roundTrips}`;
+    }),
+  ]);
+  const widths = head.map((_, i) => Math.max(...[head, ...lines].map((row) => row[i].length)));
+  const row = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  return [row(head), row(widths.map((w) => '-'.repeat(w))), ...lines.map(row)].join('\n');
+}
+
+function commitOf(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+export async function runCost(opts: { sizes?: number[] } = {}): Promise<string> {
+  const sizes = opts.sizes ?? SIZES;
+  const settings = testSettings();
+  const projectId = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const env = { ...process.env, ...TEST_ENV };
+  console.log(`bench: starting the local cloud (Firestore on port ${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT})`);
+  const cloud: LocalCloud = await startLocalCloud({ env, dataDir: null, seed: true });
+  onCleanup(() => cloud.stop());
+  const admin = openStore(testSettings(projectId));
+  onCleanup(() => admin.close());
+  await fillChat(admin);
+
+  const figures: CostResult['figures'] = {};
+  let filled = 0;
+  for (const size of sizes) {
+    await fillBoard(admin, filled, size);
+    filled = size;
+    console.log(`bench: ${size} users in the month's board`);
+    figures[String(size)] = await measure(
+      { ...settings, firebase: { ...settings.firebase, projectId } },
+      projectId,
+    );
+  }
+  const result: CostResult = {
+    date: new Date().toISOString(),
+    commit: commitOf(),
+    cpus: cpus().length,
+    sizes,
+    actions: ACTIONS,
+    figures,
+  };
+  const dir = join(__dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `cost-${result.date.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  return `${formatTable(result)}\n\nwritten to ${file}`;
+}
