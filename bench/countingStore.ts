@@ -30,6 +30,7 @@ import type {
   Transaction,
   Unsubscribe,
   WhereOp,
+  Writes,
 } from '../src/app/platform/DocumentStore.types';
 
 export interface Tally {
@@ -78,8 +79,21 @@ export class CountingStore implements DocumentStore {
     });
   }
 
+  async commit(write: (w: Writes) => void): Promise<void> {
+    let counted: CountingWrites | undefined;
+    await this.inner.commit((w) => {
+      counted = new CountingWrites(w);
+      write(counted);
+    });
+    this.write(counted?.writes ?? 0);
+  }
+
   increment(n: number): FieldTransform {
     return this.inner.increment(n);
+  }
+
+  serverTimestamp(): FieldTransform {
+    return this.inner.serverTimestamp();
   }
 
   /** Starts billing a listener of one document; the returned function ends it. */
@@ -277,35 +291,48 @@ class CountingDocument<T> implements DocumentRef<T> {
   }
 }
 
-class CountingTransaction implements Transaction {
+/** Passes writes on, counting them; they reach the store with the commit that carries them. */
+class CountingWrites implements Writes {
   writes = 0;
 
+  constructor(private readonly w: Writes) {}
+
+  set<T>(ref: DocumentRef<T>, value: T): this {
+    this.w.set(innerOf(ref), value);
+    this.writes++;
+    return this;
+  }
+
+  merge(ref: DocumentRef<unknown>, fields: FieldMap): this {
+    this.w.merge(innerOf(ref), fields);
+    this.writes++;
+    return this;
+  }
+
+  update(ref: DocumentRef<unknown>, fields: FieldMap): this {
+    this.w.update(innerOf(ref), fields);
+    this.writes++;
+    return this;
+  }
+
+  delete(ref: DocumentRef<unknown>): this {
+    this.w.delete(innerOf(ref));
+    this.writes++;
+    return this;
+  }
+}
+
+class CountingTransaction extends CountingWrites implements Transaction {
   constructor(
     private readonly store: CountingStore,
     private readonly tx: Transaction,
-  ) {}
+  ) {
+    super(tx);
+  }
 
   async get<T>(ref: DocumentRef<T>): Promise<DocumentSnapshot<T>> {
     const snap = await this.tx.get(innerOf(ref));
     this.store.read(1);
     return this.store.snapshot(snap);
-  }
-
-  set<T>(ref: DocumentRef<T>, value: T): Transaction {
-    this.tx.set(innerOf(ref), value);
-    this.writes++;
-    return this;
-  }
-
-  update(ref: DocumentRef<unknown>, fields: FieldMap): Transaction {
-    this.tx.update(innerOf(ref), fields);
-    this.writes++;
-    return this;
-  }
-
-  delete(ref: DocumentRef<unknown>): Transaction {
-    this.tx.delete(innerOf(ref));
-    this.writes++;
-    return this;
   }
 }
