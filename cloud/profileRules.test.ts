@@ -38,10 +38,10 @@ beforeAll(async () => {
 afterAll(() => env.cleanup());
 
 const PHOTO = 'https://avatars.example/a.png';
-const user = (count: number) => ({
+const user = (uid: string, count: number) => ({
   money: 0,
   photo: PHOTO,
-  email: `u${count}@example.com`,
+  email: `${uid}@example.com`,
   name: 'Ann',
   password: '',
   count,
@@ -55,14 +55,17 @@ beforeEach(async () => {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore() as unknown as Firestore;
     await setDoc(doc(db, 'counters/user'), { count: 2 });
-    await setDoc(doc(db, 'user/alice'), user(1));
+    await setDoc(doc(db, 'user/alice'), user('alice', 1));
     await setDoc(doc(db, 'profile/alice'), profile());
-    await setDoc(doc(db, 'user/bob'), user(2));
+    await setDoc(doc(db, 'user/bob'), user('bob', 2));
   });
 });
 
 function as(who: string | null): Firestore {
-  const ctx = who ? env.authenticatedContext(who) : env.unauthenticatedContext();
+  // Registration takes the e-mail address of the signed-in account.
+  const ctx = who
+    ? env.authenticatedContext(who, { email: `${who}@example.com` })
+    : env.unauthenticatedContext();
   return ctx.firestore() as unknown as Firestore;
 }
 
@@ -72,7 +75,7 @@ function register(db: Firestore, uid: string, fields: Record<string, unknown> | 
     const counter = await tx.get(doc(db, 'counters/user'));
     const count = (counter.data()?.count as number) + 1;
     tx.set(doc(db, 'counters/user'), { count });
-    tx.set(doc(db, `user/${uid}`), user(count));
+    tx.set(doc(db, `user/${uid}`), user(uid, count));
     if (fields) tx.set(doc(db, `profile/${uid}`), profile(fields));
   });
 }
