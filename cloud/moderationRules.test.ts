@@ -14,6 +14,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -57,6 +58,14 @@ const userDoc = (name: string) => ({
   count: 1,
   mark: false,
 });
+
+/** A new name as profile editing writes it: the user document and its public profile in one commit. */
+function rename(db: Firestore, uid: string, name: string) {
+  return runTransaction(db, async (tx) => {
+    tx.update(doc(db, `user/${uid}`), { name });
+    tx.set(doc(db, `profile/${uid}`), { name, photo: userDoc(uid).photo, mark: false });
+  });
+}
 
 beforeEach(async () => {
   await env.clearFirestore();
@@ -175,7 +184,7 @@ describe('suspended accounts', () => {
     ['the suspended user seeing the marker', 'mallory', (db) => getDoc(doc(db, 'suspended/mallory'))],
     // What the marker refuses below, for a user who is not suspended.
     ['a chat message', 'alice', (db) => addDoc(collection(db, today()), message('alice'))],
-    ['a new name', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { name: 'Alicia' })],
+    ['a new name', 'alice', (db) => rename(db, 'alice', 'Alicia')],
   ]);
   denies([
     ['another user seeing it', 'alice', (db) => getDoc(doc(db, 'suspended/mallory'))],
@@ -183,7 +192,7 @@ describe('suspended accounts', () => {
     ['a user suspending someone', 'alice', (db) => setDoc(doc(db, 'suspended/bob'), { date: new Date() })],
     // Tokens from before the suspension are still valid: the marker is what refuses these.
     ['a chat message', 'mallory', (db) => addDoc(collection(db, today()), message('mallory'))],
-    ['a new name', 'mallory', (db) => updateDoc(doc(db, 'user/mallory'), { name: 'Mal' })],
+    ['a new name', 'mallory', (db) => rename(db, 'mallory', 'Mal')],
     ['a block', 'mallory', (db) => setDoc(doc(db, 'user/mallory/block/bob'), { date: serverTimestamp() })],
     [
       'a report',
