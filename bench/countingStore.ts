@@ -69,6 +69,10 @@ export class CountingStore implements DocumentStore {
     return new CountingCollection(this, this.inner.collection(name));
   }
 
+  collectionGroup(name: string): Query<FieldMap> {
+    return new CountingQuery(this, this.inner.collectionGroup(name));
+  }
+
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R> {
     return this.inner.runTransaction(async (tx) => {
       const counted = new CountingTransaction(this, tx);
