@@ -18,6 +18,12 @@ async function registered(name: string): Promise<Account> {
     count: whole(1),
     mark: { booleanValue: false },
   });
+  // What the other phone's rows show of this user.
+  await writeDocument(`profile/${account.uid}`, {
+    name: text(name),
+    photo: text(''),
+    mark: { booleanValue: false },
+  });
   return account;
 }
 
