@@ -332,9 +332,10 @@ function commitOf(): string {
 
 export async function runCost(opts: { sizes?: number[] } = {}): Promise<string> {
   const sizes = opts.sizes ?? SIZES;
-  const settings = testSettings();
-  const projectId = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  const env = { ...process.env, ...TEST_ENV };
+  // A project of its own: emulators of one project id share state on a machine.
+  const projectId = 'demo-zintaro-cost';
+  const settings = testSettings(projectId);
+  const env = { ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId };
   console.log(`bench: starting the local cloud (Firestore on port ${TEST_ENV.EXPO_PUBLIC_FIRESTORE_PORT})`);
   const cloud: LocalCloud = await startLocalCloud({ env, dataDir: null, seed: true });
   onCleanup(() => cloud.stop());
@@ -348,10 +349,7 @@ export async function runCost(opts: { sizes?: number[] } = {}): Promise<string> 
     await fillBoard(admin, filled, size);
     filled = size;
     console.log(`bench: ${size} users in the month's board`);
-    figures[String(size)] = await measure(
-      { ...settings, firebase: { ...settings.firebase, projectId } },
-      projectId,
-    );
+    figures[String(size)] = await measure(settings, projectId);
   }
   const result: CostResult = {
     date: new Date().toISOString(),

@@ -31,6 +31,12 @@ async function openAs(path: string): Promise<{ page: Page; name: string }> {
     count: whole(3),
     mark: { booleanValue: true },
   });
+  // What the leaderboard's row shows of this user.
+  await writeDocument(`profile/${account.uid}`, {
+    name: text(name),
+    photo: text(''),
+    mark: { booleanValue: true },
+  });
   const points = `point/${monthKey(new Date())}/users/${account.uid}`;
   await writeDocument(points, { point: whole(1_000_000 + serial) });
   onTop.push(points);
