@@ -6,7 +6,7 @@ const browser = browserPerFile();
 const text = (stringValue: string) => ({ stringValue });
 const whole = (n: number) => ({ integerValue: String(n) });
 
-/** A user document with a name of its own, and the user's points this month. */
+/** A user document and public profile with a name of its own, and the user's points this month. */
 async function player(uid: string, name: string, points: number) {
   await writeDocument(`user/${uid}`, {
     name: text(name),
@@ -17,6 +17,8 @@ async function player(uid: string, name: string, points: number) {
     count: whole(1),
     mark: { booleanValue: false },
   });
+  // What the board's rows show of this user.
+  await writeDocument(`profile/${uid}`, { name: text(name), photo: text(''), mark: { booleanValue: false } });
   // Below the account tests' players (7 and 9 points), so that their places stay as they expect.
   await writeDocument(`point/${monthKey(new Date())}/users/${uid}`, { point: whole(points) });
 }
