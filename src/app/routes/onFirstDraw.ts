@@ -1,9 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
-/**
- * A view whose modules are evaluated when it is first drawn: on the phone the
- * whole bundle is on the device, and what costs at start is evaluating it.
- */
+/** A view whose modules are evaluated when it is first drawn, not when the route table is built. */
 export function onFirstDraw(get: () => ComponentType): ComponentType {
   let view: ComponentType | undefined;
   return function LazyView() {
