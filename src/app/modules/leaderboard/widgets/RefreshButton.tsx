@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { r, w } from '../../../core/design';
 import { colors } from '../../../core/theme';
+import { Icon } from '../../../widgets/icons/Icon';
 
 /** A desktop browser has no pull gesture: the board reloads from this button instead. */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
@@ -12,7 +12,7 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={[styles.button, { right: w(4), width: r(48), height: r(48) }]}
     >
-      <MaterialIcons name="refresh" size={r(22)} color={colors.black} />
+      <Icon name="refresh" size={r(22)} color={colors.black} />
     </Pressable>
   );
 }
