@@ -1,14 +1,7 @@
 // firestore.rules for deleting an account: only its owner deletes its data,
 // fresh completion records only once the account is marked, and no raise
 // gets through after the mark.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collectionGroup,
   deleteDoc,
@@ -25,7 +18,7 @@ import { systemClock } from '../src/app/core/Clock';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
 import { MissionProvider } from '../src/app/data/providers/MissionProvider';
 import { createDocumentStore } from '../src/app/platform/DocumentStore';
-import { testSettings, uniqueName } from '../test/support/firebaseTest';
+import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 let env: RulesTestEnvironment;
 const MONTH = monthKey(new Date());
@@ -33,14 +26,7 @@ const OLD_MONTH = '01-2020';
 const DAY = dayKey(new Date());
 
 beforeAll(async () => {
-  const settings = testSettings(uniqueName('demo-zintaro-deletion-rules'));
-  env = await initializeTestEnvironment({
-    projectId: settings.firebase.projectId,
-    firestore: {
-      ...settings.firestoreEmulator,
-      rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnvironment('demo-zintaro-deletion-rules');
 });
 
 afterAll(() => env.cleanup());

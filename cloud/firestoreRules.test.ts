@@ -1,13 +1,6 @@
 // firestore.rules against the emulator: each denial that matters, and each
 // write the app itself makes, in the shape the app makes it.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -29,7 +22,7 @@ import {
 } from 'firebase/firestore';
 import { CHAT_TEXT_MAX, NAME_MAX, PHOTO_URL_MAX } from '../src/app/core/limits';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
-import { testSettings, uniqueName } from '../test/support/firebaseTest';
+import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 // Points and chat are only for the current month and day.
 const MONTH = monthKey(new Date());
@@ -40,14 +33,7 @@ const PHOTO = 'https://avatars.example/a.png';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  const settings = testSettings(uniqueName('demo-zintaro-rules'));
-  env = await initializeTestEnvironment({
-    projectId: settings.firebase.projectId,
-    firestore: {
-      ...settings.firestoreEmulator,
-      rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnvironment('demo-zintaro-rules');
 });
 
 afterAll(() => env.cleanup());

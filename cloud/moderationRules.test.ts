@@ -1,12 +1,5 @@
 // firestore.rules for reports, block lists and suspended accounts.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -22,21 +15,14 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { dayKey } from '../src/app/core/dateKeys';
-import { testSettings, uniqueName } from '../test/support/firebaseTest';
+import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 const DAY = '05-03-2026';
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  const settings = testSettings(uniqueName('demo-zintaro-moderation-rules'));
-  env = await initializeTestEnvironment({
-    projectId: settings.firebase.projectId,
-    firestore: {
-      ...settings.firestoreEmulator,
-      rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnvironment('demo-zintaro-moderation-rules');
 });
 
 afterAll(() => env.cleanup());

@@ -1,14 +1,7 @@
 // The public profile against the rules: other users read only profile/{uid}
 // (name, photo, badge), never user/{uid}; a profile is written only in the
 // commit that writes the same fields of its user document.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -20,19 +13,12 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { testSettings, uniqueName } from '../test/support/firebaseTest';
+import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  const settings = testSettings(uniqueName('demo-zintaro-profile-rules'));
-  env = await initializeTestEnvironment({
-    projectId: settings.firebase.projectId,
-    firestore: {
-      ...settings.firestoreEmulator,
-      rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnvironment('demo-zintaro-profile-rules');
 });
 
 afterAll(() => env.cleanup());

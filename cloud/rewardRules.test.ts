@@ -1,13 +1,6 @@
 // The reward commit against firestore.rules: the app's own commits next to
 // the forged writes an attacker with a signed-in account would try.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -27,21 +20,14 @@ import { systemClock } from '../src/app/core/Clock';
 import { monthKey } from '../src/app/core/dateKeys';
 import { MissionProvider } from '../src/app/data/providers/MissionProvider';
 import { createDocumentStore } from '../src/app/platform/DocumentStore';
-import { testSettings, uniqueName } from '../test/support/firebaseTest';
+import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 let env: RulesTestEnvironment;
 const MONTH = monthKey(new Date());
 const MINUTE = 60_000;
 
 beforeAll(async () => {
-  const settings = testSettings(uniqueName('demo-zintaro-reward-rules'));
-  env = await initializeTestEnvironment({
-    projectId: settings.firebase.projectId,
-    firestore: {
-      ...settings.firestoreEmulator,
-      rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnvironment('demo-zintaro-reward-rules');
 });
 
 afterAll(() => env.cleanup());
