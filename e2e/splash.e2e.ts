@@ -122,4 +122,22 @@ describe('splash', () => {
     expect(drops).toEqual([]);
     expect(Math.max(...watch.opacities)).toBe(1);
   });
+
+  it('shows "Network Error" while the browser is offline and still leaves when the delay ends', async () => {
+    const page = await browser.open('/');
+    // A fresh start on a held clock: the 2-second delay runs only when the test moves time.
+    await page.clock.install();
+    await page.goto(appUrl('/'));
+    await page.waitForLoadState('networkidle');
+    const error = page.getByText('Network Error', { exact: true });
+    await error.waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await error.waitFor();
+    await page.context().setOffline(false);
+    await error.waitFor({ state: 'detached' });
+
+    await page.clock.runFor(2000);
+    await page.getByText('Login', { exact: true }).waitFor({ timeout: 10_000 });
+  });
 });

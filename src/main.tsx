@@ -23,12 +23,15 @@ import { installTestHooks } from './app/platform/testHooks';
 import { toast } from './app/platform/Toast';
 import { createUpdateService } from './app/platform/UpdateService';
 import { urlOpener } from './app/platform/UrlOpener';
+import { SplashController } from './app/modules/splash/controllers/SplashController';
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
 import { RootView } from './app/widgets/RootView';
 import { ToastHost } from './app/widgets/ToastHost';
 import { DefaultFirebaseOptions } from './firebase_options';
+
+export { leaveSplash } from './app/modules/splash/leaveSplash';
 
 /**
  * Start-up, strictly in this order; `mount` puts the app on the screen (the
@@ -73,6 +76,10 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   installTestHooks(settings, firebase.auth);
 
   const initial = navigator.start(createStackHost(), Routes.SPLASH);
+  // The boot's splash controller has been running since the first frame: tie
+  // it to the route now, so that leaving closes it even before the route's
+  // page has been drawn.
+  registry.find(SplashController);
   syncBrowserHistory(navigator);
   trackScreenSize();
   mount(

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../app/core/themeTokens';
 import { SplashFaceLayer } from '../app/modules/splash/widgets/SplashFace';
-import { firstFrameDrawn, startedApp } from './startApp';
+import { firstFrameDrawn, splashDrawn, startedApp } from './startApp';
 
 // The first chunk: this file and what the splash's first frame needs. The rest
 // of the app, cloud set-up included, is the chunk that startApp.ts loads.
@@ -14,6 +14,7 @@ export function BootRoot() {
     const unsubscribe = startedApp.subscribe(setShown);
     const started = startedApp.get();
     if (started) setShown(started);
+    splashDrawn();
     requestAnimationFrame(() => firstFrameDrawn());
     return unsubscribe;
   }, []);

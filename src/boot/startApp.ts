@@ -1,24 +1,32 @@
 import type { ReactElement } from 'react';
+import { systemClock } from '../app/core/Clock';
+import { settings } from '../app/core/settings';
+import { SplashController } from '../app/modules/splash/controllers/SplashController';
+import { splashHandoff } from '../app/modules/splash/splashHandoff';
+import { createConnectivity } from '../app/platform/Connectivity';
+import { createUpdateService } from '../app/platform/UpdateService';
 import { scheduleAppLoad } from './scheduleAppLoad';
 
 // Asks for the app's chunk as soon as the boot root's module is evaluated,
 // while the splash is still to be drawn.
+
+type AppModule = typeof import('../main');
 
 let app: ReactElement | null = null;
 const listeners = new Set<(app: ReactElement) => void>();
 let markDrawn: () => void = () => undefined;
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
 
-scheduleAppLoad(
-  () =>
-    void import('../main').then(({ main }) =>
-      main((started) => {
-        app = started;
-        listeners.forEach((l) => l(started));
-      }),
-    ),
-  drawn,
+const loaded = new Promise<AppModule>((resolve) =>
+  scheduleAppLoad(() => void import('../main').then(resolve), drawn),
 );
+const started: Promise<AppModule> = loaded.then(async (module) => {
+  await module.main((shown) => {
+    app = shown;
+    listeners.forEach((l) => l(shown));
+  });
+  return module;
+});
 
 /** The started app, once `main()` has mounted it. */
 export const startedApp = {
@@ -28,6 +36,25 @@ export const startedApp = {
     return () => listeners.delete(listener);
   },
 };
+
+/**
+ * The splash is on the screen: its controller starts watching the connection
+ * and asking for updates now, so that its 2-second delay runs while the app's
+ * chunk is still on its way. Leaving waits for the app.
+ */
+let splash: SplashController | undefined;
+export function splashDrawn(): void {
+  if (splash) return;
+  const controller = new SplashController({
+    connectivity: createConnectivity(systemClock),
+    updates: createUpdateService(settings.simulatedUpdate),
+    clock: systemClock,
+    leave: () => void started.then((module) => module.leaveSplash()),
+  });
+  splash = controller;
+  splashHandoff.offer(controller);
+  controller.onInit();
+}
 
 /** The boot root calls this once its first frame is on the screen. */
 export function firstFrameDrawn(): void {

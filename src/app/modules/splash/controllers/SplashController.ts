@@ -1,40 +1,56 @@
-import { makeAutoObservable } from 'mobx';
+import type { Clock } from '../../../core/Clock';
 import type { Controller } from '../../../core/Controller';
-import { services } from '../../../core/services';
-import { AccountRecovery } from '../../../data/helpers/AccountRecovery';
-import { Routes } from '../../../routes/AppRoutes';
+import type { Connectivity } from '../../../platform/Connectivity.types';
+import type { UpdateService } from '../../../platform/UpdateService.types';
+import { splashFace } from '../widgets/splashFaceState';
 
 const LEAVE_DELAY_MS = 2000;
 
+export interface SplashDeps {
+  connectivity: Connectivity;
+  updates: UpdateService;
+  clock: Clock;
+  /** Replaces "/splash" for whichever account is signed in now. */
+  leave(): void;
+}
+
+/**
+ * Plain state, no MobX: the boot chunk runs this controller from the splash's
+ * first frame, before the rest of the app has arrived. The picture follows
+ * the connection state through `splashFace`.
+ */
 export class SplashController implements Controller {
   /** Unset until the connectivity watcher's first report. */
   connected: boolean | undefined = undefined;
   listener: (() => void) | undefined = undefined;
+  private closed = false;
 
-  constructor() {
-    makeAutoObservable(this, { listener: false });
-  }
+  constructor(private readonly deps: SplashDeps) {}
 
   onInit(): void {
-    this.listener = services.connectivity.subscribe((connected) => this.onStatus(connected));
+    // The boot starts it; the route's registry adopts it later and inits again.
+    if (this.listener || this.closed) return;
+    this.listener = this.deps.connectivity.subscribe((connected) => this.onStatus(connected));
   }
 
   onClose(): void {
+    this.closed = true;
     this.listener?.();
     this.listener = undefined;
   }
 
   onStatus(connected: boolean): void {
     this.connected = connected;
+    splashFace.setConnected(connected);
     if (connected) void this.checkForUpdate();
   }
 
   async checkForUpdate(): Promise<void> {
     try {
-      const availability = await services.updates.checkForUpdate();
+      const availability = await this.deps.updates.checkForUpdate();
       if (availability === 'updateAvailable') {
         // The store's flow takes over; the splash stays until a later check says otherwise.
-        services.updates.startFlexibleUpdate().catch(() => undefined);
+        this.deps.updates.startFlexibleUpdate().catch(() => undefined);
         return;
       }
     } catch {
@@ -45,14 +61,6 @@ export class SplashController implements Controller {
 
   /** Leaves the splash 2 seconds from now, for whichever account is signed in then. */
   goto(): void {
-    services.clock.after(LEAVE_DELAY_MS, () => {
-      void services.auth.ready().then(async () => {
-        const account = services.auth.currentUser;
-        // The tabs read the local record: an account without one (a sign-in
-        // or registration that broke halfway) gets it back or is signed out.
-        const usable = account !== null && (await new AccountRecovery().restore(account));
-        services.navigator.replace(usable ? Routes.MAIN : Routes.LOGIN);
-      });
-    });
+    this.deps.clock.after(LEAVE_DELAY_MS, () => this.deps.leave());
   }
 }

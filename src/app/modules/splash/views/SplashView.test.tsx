@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { systemClock } from '../../../core/Clock';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { installServices, resetServices } from '../../../core/services';
 import { SplashController } from '../controllers/SplashController';
@@ -8,21 +9,26 @@ import { SplashView } from './SplashView';
 function openSplash() {
   let report: (connected: boolean) => void = () => undefined;
   const registry = new ControllerRegistry({ afterFrame: () => undefined });
-  installServices({
-    registry,
-    connectivity: {
-      subscribe: (listener) => {
-        report = listener;
-        return () => undefined;
-      },
-    },
-    // Never answers: the view is what is under test, not leaving the splash.
-    updates: {
-      checkForUpdate: () => new Promise(() => undefined),
-      startFlexibleUpdate: async () => undefined,
-    },
-  });
-  registry.lazyPut(SplashController, () => new SplashController());
+  installServices({ registry });
+  registry.lazyPut(
+    SplashController,
+    () =>
+      new SplashController({
+        connectivity: {
+          subscribe: (listener) => {
+            report = listener;
+            return () => undefined;
+          },
+        },
+        // Never answers: the view is what is under test, not leaving the splash.
+        updates: {
+          checkForUpdate: () => new Promise(() => undefined),
+          startFlexibleUpdate: async () => undefined,
+        },
+        clock: systemClock,
+        leave: () => undefined,
+      }),
+  );
   return { report: (connected: boolean) => report(connected) };
 }
 
