@@ -1,2 +1,2 @@
-// A module run for its effect, first of all. On the phone the picture is part of the app: nothing to do.
-export {};
+// On the phone the picture is part of the app: nothing to fetch.
+export const logoLoaded: Promise<void> = Promise.resolve();

@@ -5,10 +5,12 @@ import { SplashController } from '../app/modules/splash/controllers/SplashContro
 import { splashHandoff } from '../app/modules/splash/splashHandoff';
 import { createConnectivity } from '../app/platform/Connectivity';
 import { createUpdateService } from '../app/platform/UpdateService';
-import { scheduleAppLoad } from './scheduleAppLoad';
+import { logoLoaded } from './preloadLogo';
 
-// Asks for the app's chunk as soon as the boot root's module is evaluated,
-// while the splash is still to be drawn.
+// The app's chunk is asked for once the splash is on the screen whole (its
+// first frame, and in the browser its picture): before that, fetching and
+// evaluating the app would only hold the splash back, and the splash's
+// 2-second delay leaves the app time enough to arrive.
 
 type AppModule = typeof import('../main');
 
@@ -17,10 +19,8 @@ const listeners = new Set<(app: ReactElement) => void>();
 let markDrawn: () => void = () => undefined;
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
 
-const loaded = new Promise<AppModule>((resolve) =>
-  scheduleAppLoad(() => void import('../main').then(resolve), drawn),
-);
-const started: Promise<AppModule> = loaded.then(async (module) => {
+const started: Promise<AppModule> = Promise.all([drawn, logoLoaded]).then(async () => {
+  const module = await import('../main');
   await module.main((shown) => {
     app = shown;
     listeners.forEach((l) => l(shown));
