@@ -76,12 +76,15 @@ export function installProbe(options: ProbeOptions): void {
     return false;
   };
 
-  // react-native-web draws an Image as a background once the picture has loaded and decoded.
+  // The logo is drawn once its picture has loaded and is shown: a picture
+  // element of its own, or react-native-web's Image, which draws it as a
+  // background once loaded and decoded.
   const logoDrawn = (): boolean => {
     const logo = document.querySelector('[aria-label="Zintaro logo"]');
     if (!logo || !shown(logo)) return false;
-    const img = logo.querySelector('img');
+    const img = logo instanceof HTMLImageElement ? logo : logo.querySelector('img');
     if (!img || !img.complete || img.naturalWidth === 0) return false;
+    if (img === logo) return true;
     return [...logo.querySelectorAll('*')].some((e) =>
       getComputedStyle(e).backgroundImage.startsWith('url('),
     );
@@ -145,10 +148,12 @@ export function installProbe(options: ProbeOptions): void {
 
   let frames = 0;
   const frame = () => {
-    // Animations write styles, which the observer sees; every tenth frame is checked anyway
-    // in case layout moved something without any markup changing.
+    // Script-driven changes are seen by the observer; every tenth frame is checked anyway
+    // in case layout moved something without any markup changing. Until the first screen
+    // is drawn every frame is checked: a CSS fade or a picture's decoding changes no markup.
     frames += 1;
-    if (document.body && (dirty || frames % 10 === 0)) {
+    const first = state.marks.splash === undefined && state.marks.floor === undefined;
+    if (document.body && (dirty || first || frames % 10 === 0)) {
       dirty = false;
       for (const mark of pending()) {
         if (!checks[mark]()) continue;

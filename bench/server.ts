@@ -1,6 +1,7 @@
 // Serves a web export as a host would: gzipped when the browser asks for it,
-// any path without an extension falls back to index.html, nothing cached, so
-// that every cold run downloads the whole app through the throttled network.
+// any path without an extension falls back to index.html, the page itself
+// revalidated and the hashed files kept, so that a page asks for a file once.
+// Runs stay cold: each starts on a profile without Chromium's caches.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -52,7 +53,7 @@ export async function serveExport(dir: string, port: number, host = '127.0.0.1')
       let body: Buffer = await readFile(file);
       const headers: Record<string, string> = {
         'content-type': TYPES[ext] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
+        'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
       };
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         let packed = gzipped.get(file);

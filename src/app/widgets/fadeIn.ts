@@ -26,7 +26,7 @@ export const easeIn = cubicBezier(0.42, 0, 1, 1);
  * component's first frame; a few lines of our own so that the boot splash needs
  * no animation library.
  */
-export function useFadeIn(durationMs: number): number {
+export function useFadeIn(durationMs: number): { opacity: number } {
   const [opacity, setOpacity] = useState(0);
   useEffect(() => {
     let start: number | undefined;
@@ -40,5 +40,5 @@ export function useFadeIn(durationMs: number): number {
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [durationMs]);
-  return opacity;
+  return { opacity };
 }

@@ -11,13 +11,13 @@ import { splashFace } from './splashFaceState';
 export function SplashFace({ connected }: { connected: boolean | undefined }) {
   const { width, height } = useWindowDimensions();
   const scale = scaleOf(width, height);
-  const opacity = useFadeIn(250);
+  const fade = useFadeIn(250);
   return (
     <View style={styles.page}>
       <View style={styles.column}>
         <Logo />
         <View style={{ height: 10 * scale.height }} />
-        <View style={{ opacity }}>
+        <View style={fade}>
           <Text style={[styles.name, { fontSize: fontSizes.titleLarge * scale.width }]}>Zintaro</Text>
         </View>
         {connected === true ? null : (
