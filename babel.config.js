@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Metro keeps import() (on the web, a chunk loaded then); under Jest it is a require.
+  const underJest = api.caller((caller) => caller?.bundler === 'jest' || caller?.platform === 'node');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

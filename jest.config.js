@@ -11,7 +11,8 @@ const typesOnly = [
     configFile: false,
     babelrc: false,
     presets: ['@babel/preset-typescript'],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    // The tests' cloud clients are the app's own, which load some modules with import().
+    plugins: ['@babel/plugin-transform-dynamic-import', '@babel/plugin-transform-modules-commonjs'],
   },
 ];
 
@@ -21,7 +22,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,cloud,test,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,cloud,test,scripts,metro}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': babel },
       globalSetup: '<rootDir>/test/globalSetup.ts',
       globalTeardown: '<rootDir>/test/globalTeardown.ts',

@@ -3,12 +3,32 @@
 // is, so a start evaluates what it runs, not everything it could reach.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withFoldedCommonChunk } = require('./metro/foldCommonChunk');
+const { webOnlyExport } = require('./metro/webOnlyExport');
+
+// Web exports are tree shaken: what a module exports and nothing imports is
+// left out. Expo marks it unstable, so the Android bundle, which no test here
+// runs, is built without it. Expo's CLI reads these after loading this file.
+const treeShaken = webOnlyExport(process.argv);
+if (treeShaken) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+}
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const expo = await expoTransformOptions(entryPoints, options, ...rest);
+  // Tree shaking needs Metro's own handling of import and export.
+  const esm = treeShaken && options.platform === 'web';
+  return {
+    ...expo,
+    transform: {
+      ...expo.transform,
+      inlineRequires: true,
+      ...(esm ? { experimentalImportSupport: true } : {}),
+    },
+  };
 };
 
 // Libraries the app bundles a small stand-in of ours for, because the app
@@ -20,5 +40,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   standIns[moduleName]
     ? { type: 'sourceFile', filePath: standIns[moduleName] }
     : context.resolveRequest(context, moduleName, platform);
+
+// The web export's chunks: see metro/foldCommonChunk.js.
+config.serializer.customSerializer = withFoldedCommonChunk(config.serializer.customSerializer);
 
 module.exports = config;
