@@ -118,4 +118,17 @@ describe('account tab, in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/about-us');
     await page.getByText("Let's fly with Quorvane.").waitFor();
   });
+
+  it('a screen whose chunk cannot be fetched says so and opens when tapped once the network is back', async () => {
+    const page = await openAccountTab();
+    const chunk = '**/_expo/static/js/web/PrivacyPolicyView-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    const retry = page.getByText('Network Error. Tap to try again.');
+    await retry.waitFor();
+
+    await page.unroute(chunk);
+    await retry.click();
+    await page.getByText('Last updated: November 21, 2022').waitFor();
+  });
 });

@@ -1,46 +1,47 @@
-import {
-  deleteObject,
-  getDownloadURL,
-  listAll,
-  ref,
-  uploadBytes,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseStorage } from 'firebase/storage';
 import type { FileStore } from './FileStore.types';
 
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
-export function createFileStore(storage: FirebaseStorage): FileStore {
+/**
+ * The app's files in Firebase Storage. Only changing or deleting a photo uses
+ * them, so the Storage SDK is loaded with the first call (in the browser it is
+ * a chunk of its own), not at start.
+ */
+export function createFileStore(app: FirebaseApp, emulator?: { host: string; port: number }): FileStore {
+  let opened: Promise<{ storage: FirebaseStorage; sdk: typeof import('firebase/storage') }> | undefined;
+  const open = () =>
+    (opened ??= import('firebase/storage').then(
+      (sdk) => {
+        const storage = sdk.getStorage(app);
+        if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
+        return { storage, sdk };
+      },
+      (e: unknown) => {
+        // The next call tries again.
+        opened = undefined;
+        throw e;
+      },
+    ));
+  const run = async <T>(call: (s: FirebaseStorage, sdk: typeof import('firebase/storage')) => Promise<T>) => {
+    try {
+      const { storage, sdk } = await open();
+      return await call(storage, sdk);
+    } catch (e) {
+      throw asError(e);
+    }
+  };
+
   return {
     async upload(path, data, contentType) {
-      try {
-        await uploadBytes(ref(storage, path), data, { contentType });
-      } catch (e) {
-        throw asError(e);
-      }
+      await run((s, sdk) => sdk.uploadBytes(sdk.ref(s, path), data, { contentType }));
     },
-    async downloadUrl(path) {
-      try {
-        return await getDownloadURL(ref(storage, path));
-      } catch (e) {
-        throw asError(e);
-      }
-    },
-    async list(folder) {
-      try {
-        return (await listAll(ref(storage, folder))).items.map((item) => item.fullPath);
-      } catch (e) {
-        throw asError(e);
-      }
-    },
-    async remove(path) {
-      try {
-        await deleteObject(ref(storage, path));
-      } catch (e) {
-        throw asError(e);
-      }
-    },
+    downloadUrl: (path) => run((s, sdk) => sdk.getDownloadURL(sdk.ref(s, path))),
+    list: (folder) =>
+      run(async (s, sdk) => (await sdk.listAll(sdk.ref(s, folder))).items.map((item) => item.fullPath)),
+    remove: (path) => run((s, sdk) => sdk.deleteObject(sdk.ref(s, path))),
   };
 }

@@ -16,8 +16,10 @@ import {
   type PickedImage,
 } from './ImagePicker.types';
 
-// The same packages serve Android and the web (where the gallery is the
-// browser's file chooser and permissions are always granted).
+// The picker over expo-image-picker and expo-image-manipulator, loaded by
+// ImagePicker.ts when first used. The same packages serve Android and the web
+// (where the gallery is the browser's file chooser and permissions are always
+// granted).
 
 // The picker hands over the image as it is; it is compressed once, when the
 // bounded copy is saved (compressing here too would encode it twice).
@@ -27,7 +29,7 @@ const options: ImagePickerOptions = {
   cameraType: CameraType.back,
 };
 
-export const imagePicker: ImagePicker = {
+export const expoImagePicker: ImagePicker = {
   async requestPermission(source: ImageSource): Promise<boolean> {
     const response =
       source === 'camera'

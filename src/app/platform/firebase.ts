@@ -1,7 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseOptions, Settings } from '../core/buildSettings';
 import { createAuthService } from './AuthService';
 import type { AuthService } from './AuthService.types';
@@ -33,19 +32,17 @@ export function initFirebase(
   const app = appName === undefined ? initializeApp(options) : initializeApp(options, appName);
   const db = initializeFirestore(app, {});
   const auth = createAuth(app);
-  const storage = getStorage(app);
   if (settings.useEmulators) {
-    const { firestoreEmulator: fs, authEmulator: au, storageEmulator: st } = settings;
+    const { firestoreEmulator: fs, authEmulator: au } = settings;
     connectFirestoreEmulator(db, fs.host, fs.port);
     connectAuthEmulator(auth, `http://${au.host}:${au.port}`, { disableWarnings: true });
-    connectStorageEmulator(storage, st.host, st.port);
   }
   let disposed: Promise<void> | undefined;
   return {
     app,
     store: createDocumentStore(db),
     auth: createAuthService(auth),
-    files: createFileStore(storage),
+    files: createFileStore(app, settings.useEmulators ? settings.storageEmulator : undefined),
     dispose: () => (disposed ??= terminate(db).then(() => deleteApp(app))),
   };
 }

@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { chunkViews } from '../../../routes/chunkViews';
 import { onFirstDraw } from '../../../routes/onFirstDraw';
 import type { TabPages } from './tabPages.types';
 
-// A tab's modules are evaluated when the tab is first shown.
+// A tab's modules are evaluated when the tab is first shown; in the browser
+// the tabs after Home are fetched then too (chunkViews.ts).
 export const tabPages: TabPages = {
   home: onFirstDraw(() => require('../../home/views/HomeView').HomeView),
-  chat: onFirstDraw(() => require('../../chat/views/ChatView').ChatView),
-  leaderboard: onFirstDraw(() => require('../../leaderboard/views/LeaderboardView').LeaderboardView),
-  mission: onFirstDraw(() => require('../../mission/views/MissionView').MissionView),
-  account: onFirstDraw(() => require('../../account/views/AccountView').AccountView),
+  chat: chunkViews.chat,
+  leaderboard: chunkViews.leaderboard,
+  mission: chunkViews.mission,
+  account: chunkViews.account,
 };

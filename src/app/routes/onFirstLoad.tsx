@@ -1,0 +1,58 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../core/theme';
+import { CenterText } from '../widgets/CenterText';
+import { Loading } from '../widgets/Loading';
+
+export const LOAD_FAILED_TEXT = 'Network Error. Tap to try again.';
+
+/**
+ * A view whose code comes in a chunk of its own, fetched when the view is
+ * first drawn: the wave indicator until it has arrived, and when it could not
+ * be fetched a message that fetches it again when tapped.
+ */
+export function onFirstLoad(load: () => Promise<ComponentType>): ComponentType {
+  let view: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchView = () =>
+    (loading ??= load().then(
+      (loaded) => (view = loaded),
+      (e: unknown) => {
+        // The next try fetches it again.
+        loading = undefined;
+        throw e;
+      },
+    ));
+
+  return function LoadedView() {
+    const [, setArrived] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (view || failed) return;
+      let shown = true;
+      fetchView().then(
+        () => shown && setArrived(true),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [failed]);
+
+    if (view) return createElement(view);
+    if (failed) {
+      return (
+        <Pressable style={styles.page} accessibilityRole="button" onPress={() => setFailed(false)}>
+          <CenterText text={LOAD_FAILED_TEXT} />
+        </Pressable>
+      );
+    }
+    return (
+      <View style={styles.page}>
+        <Loading />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });
