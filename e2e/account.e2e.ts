@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 
 import { monthKey } from '../src/app/core/dateKeys';
 import { TEST_ENV } from '../test/testEnv';
-import { appUrl, browserPerFile, createAccount, signIn, writeDocument, type Account } from './harness';
+import { encodePng } from '../cloud/png';
+import {
+  appUrl,
+  browserPerFile,
+  createAccount,
+  readDocument,
+  signIn,
+  writeDocument,
+  type Account,
+} from './harness';
 
 const browser = browserPerFile();
 
@@ -40,6 +49,16 @@ async function openAccountTab(account?: Account): Promise<Page> {
   await page.getByRole('tab', { name: 'Account' }).click({ timeout: 15_000 });
   await page.getByText('Ada Lovelace').waitFor();
   return page;
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(b: Uint8Array): { width: number; height: number } | null {
+  for (let i = 2; i + 9 < b.length; i += 2 + ((b[i + 2] << 8) | b[i + 3])) {
+    if (b[i] !== 0xff) return null;
+    if (b[i + 1] >= 0xc0 && b[i + 1] <= 0xc2)
+      return { height: (b[i + 5] << 8) | b[i + 6], width: (b[i + 7] << 8) | b[i + 8] };
+  }
+  return null;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -130,5 +149,29 @@ describe('account tab, in the browser', () => {
     await page.unroute(chunk);
     await retry.click();
     await page.getByText('Last updated: November 21, 2022').waitFor();
+  });
+
+  it('a photo chosen in profile editing is scaled down, stored and becomes the profile photo', async () => {
+    const account = await registeredUser();
+    const page = await openAccountTab(account);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Gallery' }).click(),
+    ]);
+    // Larger than the 500 x 500 bound, so it is scaled down and saved as a JPEG.
+    const picture = encodePng(800, 600, new Uint8Array(800 * 600 * 4).fill(200));
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    await page.getByRole('button', { name: 'Update' }).click();
+    // Back on the tab once the user document has its new photo.
+    await page.getByLabel('Name', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+
+    const photo = (await readDocument(`user/${account.uid}`))?.photo?.stringValue as string;
+    expect(photo).toContain(`profile%2F${account.uid}%2Fphoto`);
+    const stored = await fetch(photo);
+    expect(stored.headers.get('content-type')).toMatch(/^image\/jpeg/);
+    expect(jpegSize(new Uint8Array(await stored.arrayBuffer()))).toEqual({ width: 500, height: 375 });
   });
 });
