@@ -1,17 +1,17 @@
-import { useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { scaleOf } from '../core/designScale';
 import { logoAsset } from './logoAsset';
 
-// The browser's own picture element: drawn in the same frame as the rest of
-// the splash once the page has the picture, where react-native-web's Image
-// waits for its own load and decode and draws one render later.
+// The browser's own elements: the picture is painted with the splash's first
+// frame (react-native-web's Image draws it one render later), and the tile
+// costs that frame no style compilation.
 export function Logo() {
   const { width, height } = useWindowDimensions();
   const { radius } = scaleOf(width, height);
   const side = 90 * radius;
   const uri = (logoAsset as { uri: string }).uri;
   return (
-    <View style={{ width: side, height: side, borderRadius: 20 * radius, overflow: 'hidden' }}>
+    <div style={{ width: side, height: side, borderRadius: 20 * radius, overflow: 'hidden', flexShrink: 0 }}>
       <img
         src={uri}
         alt="Zintaro logo"
@@ -20,6 +20,6 @@ export function Logo() {
         draggable={false}
         style={{ width: side, height: side, objectFit: 'contain', display: 'block' }}
       />
-    </View>
+    </div>
   );
 }
