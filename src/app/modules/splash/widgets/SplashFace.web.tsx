@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { scaleOf } from '../../../core/designScale';
 import { colors, fontSizes } from '../../../core/themeTokens';
+import { easeIn } from '../../../widgets/fadeIn';
 import { Logo } from '../../../widgets/Logo';
 import { splashFace } from './splashFaceState';
 
@@ -12,27 +13,39 @@ import { splashFace } from './splashFaceState';
 
 // react-native-web's Text font.
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-const FADE = 'zintaro-splash-fade';
 
-let keyframesAdded = false;
-function addFadeKeyframes(): void {
-  if (keyframesAdded) return;
-  keyframesAdded = true;
-  const style = document.createElement('style');
-  style.textContent = `@keyframes ${FADE}{from{opacity:0}to{opacity:1}}`;
-  document.head.appendChild(style);
+/**
+ * The name's opacity, written to the element in each frame from the first on:
+ * no render per frame, and its first step is painted in the second frame
+ * (a CSS animation waits for the compositor to start it).
+ */
+function useFadeIn(durationMs: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = ref.current!;
+    let start: number | undefined;
+    let frame = 0;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / durationMs);
+      node.style.opacity = String(easeIn(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [durationMs]);
+  return ref;
 }
 
 function SplashFace() {
-  addFadeKeyframes();
   const { width, height } = useWindowDimensions();
   const scale = scaleOf(width, height);
+  const fade = useFadeIn(250);
   return (
     <div style={styles.page}>
       <Logo />
       <div style={{ height: 10 * scale.height }} />
-      {/* A CSS animation: it starts with the first frame and needs no render per frame. */}
-      <div style={{ animation: `${FADE} 250ms ease-in both` }}>
+      <div ref={fade} style={{ opacity: 0 }}>
         <span style={{ ...styles.text, fontSize: fontSizes.titleLarge * scale.width, fontWeight: 600 }}>
           Zintaro
         </span>
