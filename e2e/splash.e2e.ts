@@ -140,4 +140,32 @@ describe('splash', () => {
     await page.clock.runFor(2000);
     await page.getByText('Login', { exact: true }).waitFor({ timeout: 10_000 });
   });
+
+  it('keeps the splash on its white page once the app has mounted over it', async () => {
+    const page = await browser.open('/');
+    // A held clock keeps the splash up after the app has arrived.
+    await page.clock.install();
+    await page.goto(appUrl('/'));
+    await page.waitForLoadState('networkidle');
+    await page.getByText('Zintaro', { exact: true }).waitFor();
+    // Whatever paints over the top corner, drawn or see-through, paints it white.
+    const tinted = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          const s = getComputedStyle(e);
+          return (
+            r.left <= 2 &&
+            r.top <= 2 &&
+            r.right > 2 &&
+            r.bottom > 2 &&
+            Number(s.opacity) > 0 &&
+            s.backgroundColor !== 'rgba(0, 0, 0, 0)' &&
+            s.backgroundColor !== 'rgb(255, 255, 255)'
+          );
+        })
+        .map((e) => getComputedStyle(e).backgroundColor),
+    );
+    expect(tinted).toEqual([]);
+  });
 });

@@ -22,7 +22,9 @@ const Stack = createStackNavigator<Params>();
 // card is see-through and every other card is the theme's white page.
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 const page = { backgroundColor: colors.background };
-const seeThrough = { cardStyle: { backgroundColor: 'transparent' } };
+// No overlay either: the stack draws one beneath each card, which a see-through
+// card would show as a grey veil over the splash.
+const seeThrough = { cardStyle: { backgroundColor: 'transparent' }, cardOverlayEnabled: false };
 
 // These draw their own bottom edge (the tab bar, the sign-in frame); every
 // other screen keeps its content above the navigation bar.
