@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
+import { retryingOnce } from '../core/retryingOnce';
 import type { FileStore } from './FileStore.types';
 
 function asError(e: unknown): Error {
@@ -12,20 +13,13 @@ function asError(e: unknown): Error {
  * a chunk of its own), not at start.
  */
 export function createFileStore(app: FirebaseApp, emulator?: { host: string; port: number }): FileStore {
-  let opened: Promise<{ storage: FirebaseStorage; sdk: typeof import('firebase/storage') }> | undefined;
-  const open = () =>
-    (opened ??= import('firebase/storage').then(
-      (sdk) => {
-        const storage = sdk.getStorage(app);
-        if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
-        return { storage, sdk };
-      },
-      (e: unknown) => {
-        // The next call tries again.
-        opened = undefined;
-        throw e;
-      },
-    ));
+  const open = retryingOnce(() =>
+    import('firebase/storage').then((sdk) => {
+      const storage = sdk.getStorage(app);
+      if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
+      return { storage, sdk };
+    }),
+  );
   const run = async <T>(call: (s: FirebaseStorage, sdk: typeof import('firebase/storage')) => Promise<T>) => {
     try {
       const { storage, sdk } = await open();

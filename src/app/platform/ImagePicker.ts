@@ -1,16 +1,9 @@
+import { retryingOnce } from '../core/retryingOnce';
 import type { ImagePicker } from './ImagePicker.types';
 
 // Only profile editing picks a photo, so the picker's packages are loaded
 // with the first call (in the browser they are a chunk of their own).
-let loaded: Promise<ImagePicker> | undefined;
-const picker = () =>
-  (loaded ??= import('./expoImagePicker').then(
-    (m) => m.expoImagePicker,
-    (e: unknown) => {
-      loaded = undefined;
-      throw e;
-    },
-  ));
+const picker = retryingOnce(() => import('./expoImagePicker').then((m) => m.expoImagePicker));
 
 export const imagePicker: ImagePicker = {
   requestPermission: async (source) => (await picker()).requestPermission(source),

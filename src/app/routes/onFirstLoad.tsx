@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { retryingOnce } from '../core/retryingOnce';
 import { colors } from '../core/theme';
 import { CenterText } from '../widgets/CenterText';
 import { Loading } from '../widgets/Loading';
@@ -13,16 +14,7 @@ export const LOAD_FAILED_TEXT = 'Network Error. Tap to try again.';
  */
 export function onFirstLoad(load: () => Promise<ComponentType>): ComponentType {
   let view: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const fetchView = () =>
-    (loading ??= load().then(
-      (loaded) => (view = loaded),
-      (e: unknown) => {
-        // The next try fetches it again.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const fetchView = retryingOnce(() => load().then((loaded) => (view = loaded)));
 
   return function LoadedView() {
     const [, setArrived] = useState(false);

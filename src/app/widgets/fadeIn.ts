@@ -22,23 +22,29 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
 /**
+ * Hands `apply` the opacity of a fade from 0 to 1 over `durationMs` on the
+ * ease-in curve, once a frame from the next frame on; returns the cancel.
+ */
+export function runFadeIn(durationMs: number, apply: (opacity: number) => void): () => void {
+  let start: number | undefined;
+  let frame = 0;
+  const step = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / durationMs);
+    apply(easeIn(t));
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
  * An opacity going from 0 to 1 over `durationMs` on the ease-in curve, from the
  * component's first frame; a few lines of our own so that the boot splash needs
  * no animation library.
  */
 export function useFadeIn(durationMs: number): { opacity: number } {
   const [opacity, setOpacity] = useState(0);
-  useEffect(() => {
-    let start: number | undefined;
-    let frame = 0;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / durationMs);
-      setOpacity(easeIn(t));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [durationMs]);
+  useEffect(() => runFadeIn(durationMs, setOpacity), [durationMs]);
   return { opacity };
 }

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { scaleOf } from '../../../core/designScale';
 import { colors, fontSizes } from '../../../core/themeTokens';
-import { easeIn } from '../../../widgets/fadeIn';
+import { runFadeIn } from '../../../widgets/fadeIn';
 import { Logo } from '../../../widgets/Logo';
 import { splashFace } from './splashFaceState';
 
@@ -23,16 +23,7 @@ function useFadeIn(durationMs: number) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const node = ref.current!;
-    let start: number | undefined;
-    let frame = 0;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / durationMs);
-      node.style.opacity = String(easeIn(t));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    return runFadeIn(durationMs, (opacity) => (node.style.opacity = String(opacity)));
   }, [durationMs]);
   return ref;
 }
