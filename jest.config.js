@@ -16,6 +16,9 @@ const typesOnly = [
   },
 ];
 
+// Every project's cloud clients run in Node, on the SDK's gRPC.
+const grpcFraming = '<rootDir>/test/support/grpcFraming.js';
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -24,6 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,cloud,test,scripts,metro}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': babel },
+      setupFiles: [grpcFraming],
       globalSetup: '<rootDir>/test/globalSetup.ts',
       globalTeardown: '<rootDir>/test/globalTeardown.ts',
     },
@@ -31,7 +35,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/uiSetup.tsx'],
+      setupFiles: [grpcFraming, '<rootDir>/test/uiSetup.tsx'],
       testEnvironment: '<rootDir>/test/uiEnvironment.js',
       globalSetup: '<rootDir>/test/globalSetup.ts',
       globalTeardown: '<rootDir>/test/globalTeardown.ts',
@@ -55,6 +59,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': typesOnly },
+      setupFiles: [grpcFraming],
       setupFilesAfterEnv: ['<rootDir>/e2e/jestSetup.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
