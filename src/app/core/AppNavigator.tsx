@@ -21,10 +21,14 @@ const Stack = createStackNavigator<Params>();
 // Behind the cards is the boot root with the splash's picture: the splash's
 // card is see-through and every other card is the theme's white page.
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
-const page = { backgroundColor: colors.background };
+// In the browser the stack would let a card grow past the window and leave the
+// scrolling to the page, which the page does not do: each card is the window's
+// size, and its screen scrolls inside.
+const fitted = { flex: 1, overflow: 'hidden' } as const;
+const page = { ...fitted, backgroundColor: colors.background };
 // No overlay either: the stack draws one beneath each card, which a see-through
 // card would show as a grey veil over the splash.
-const seeThrough = { cardStyle: { backgroundColor: 'transparent' }, cardOverlayEnabled: false };
+const seeThrough = { cardStyle: { ...fitted, backgroundColor: 'transparent' }, cardOverlayEnabled: false };
 
 // These draw their own bottom edge (the tab bar, the sign-in frame); every
 // other screen keeps its content above the navigation bar.

@@ -159,7 +159,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   // Drawn from the bottom up, a reversed list is laid out newest first; screen
   // readers should meet the rows as they are shown, from the top down.
   return (
-    <View style={styles.fill} {...readingOrder(engine.items.map(rowId).reverse())}>
+    <View style={styles.slot} {...readingOrder(engine.items.map(rowId).reverse())}>
       {list}
     </View>
   );
@@ -174,5 +174,7 @@ export const PaginatedList = observer(PaginatedListView) as <T>(props: Paginated
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
+  // The slot's size, not the content's: a wrapper that grew with its rows would leave the list nothing to scroll.
+  slot: { flex: 1 },
   spinner: { alignItems: 'center' },
 });

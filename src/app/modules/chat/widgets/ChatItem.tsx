@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { timeOfDay } from '../../../core/dateKeys';
 import { design, r, sp, w } from '../../../core/design';
@@ -47,6 +47,7 @@ function OthersItem({
   controller: ChatController;
 }) {
   const [sender, setSender] = useState<ProfileModel | undefined>(undefined);
+  const heldLong = useRef(false);
   useEffect(
     () =>
       controller.getUser(message.uid).onSnapshot(
@@ -57,18 +58,31 @@ function OthersItem({
   );
   return (
     <Pressable
-      style={styles.otherRow}
       accessible
       accessibilityLabel={readAs(sender?.name ?? '', message.text)}
       accessibilityHint="Long press to report or block"
-      onLongPress={() => controller.openMenu({ id, text: message.text, uid: message.uid })}
+      onPressIn={() => (heldLong.current = false)}
+      onLongPress={() => {
+        heldLong.current = true;
+        controller.openMenu({ id, text: message.text, uid: message.uid });
+      }}
+      // In the browser, lifting a held touch clicks what is under it by then:
+      // the menu's scrim, which would close the menu it just opened.
+      onPressOut={(e) => {
+        if (heldLong.current) e.preventDefault();
+      }}
     >
-      <Avatar photo={sender?.photo ?? ''} />
-      <View style={{ width: w(7) }} />
-      <View style={styles.column}>
-        <Text style={textStyles.bodySmall()}>{sender?.name ?? ''}</Text>
-        <View style={{ height: w(5) }} />
-        <Bubble text={message.text} own={false} />
+      {/* The photo lines up with the bubble's bottom edge; the time sits under both. */}
+      <View style={styles.otherRow}>
+        <Avatar photo={sender?.photo ?? ''} />
+        <View style={{ width: w(7) }} />
+        <View style={styles.column}>
+          <Text style={textStyles.bodySmall()}>{sender?.name ?? ''}</Text>
+          <View style={{ height: w(5) }} />
+          <Bubble text={message.text} own={false} />
+        </View>
+      </View>
+      <View style={{ paddingLeft: w(30) + w(7) }}>
         <SentTime at={message.uploaded} />
       </View>
     </Pressable>
