@@ -389,6 +389,21 @@ describe('MissionItemController lock', () => {
     tile.stop();
   });
 
+  it('with the clocks agreeing, frees the tile as the lock ends, not at the next try', async () => {
+    // The countdown ends with less than a second to go, when the cloud would still refuse.
+    const { tile, clock, recordAgo, cloud } = await openTile({ behindMs: 0 });
+    services.serverClock.sample(clock.now().getTime(), clock.now().getTime(), clock.now().getTime());
+    await recordAgo(30 - 0.6 / 60);
+    await until(() => tile.records?.length === 1);
+    expect(tile.timeLeft).toBe('0:00');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(await cloud.completions()).toHaveLength(1);
+    clock.advance(1_000);
+    await until(() => tile.overlay === 'none', 3_000);
+    expect(await settled(cloud.completions, (c) => c.length === 0)).toEqual([]);
+    tile.stop();
+  });
+
   it('follows the first of two records, deletes only it, then follows the other', async () => {
     const { tile, clock, recordAgo, cloud } = await openTile();
     // The query lists records by document id: the first one is also the first to run out, so

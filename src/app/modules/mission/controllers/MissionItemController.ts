@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Timer } from '../../../core/Clock';
 import type { WriteTiming } from '../../../core/ServerClock';
 import { services } from '../../../core/services';
 import { minutesSeconds } from '../../../core/timeLeft';
@@ -12,7 +13,10 @@ import type { MissionController } from './MissionController';
 export const LOCK_MS = 30 * 60 * 1000;
 
 /** After the cloud refused to delete a record, the next try waits this long. */
-const DELETE_RETRY_MS = 10_000;
+const DELETE_RETRY_MS = 2_000;
+
+/** Past the lock's end on the server's clock as the phone estimates it, for the estimate's error. */
+const DELETE_MARGIN_MS = 250;
 
 /** Uniform in [0, 1), as Math.random. */
 export type RandomSource = () => number;
@@ -36,6 +40,7 @@ export class MissionItemController {
   private timing: WriteTiming | null = null;
   private countdown: CountdownTimer | null = null;
   private retryAfter = Number.NEGATIVE_INFINITY;
+  private deletion: Timer | null = null;
   private unsubscribe: Unsubscribe | null = null;
 
   constructor(
@@ -87,6 +92,8 @@ export class MissionItemController {
     this.unsubscribe = null;
     this.countdown?.cancel();
     this.countdown = null;
+    this.deletion?.cancel();
+    this.deletion = null;
     this.adsHelper?.dispose();
     this.adsHelper = undefined;
   }
@@ -184,6 +191,8 @@ export class MissionItemController {
     if (unlock === undefined) {
       this.countdown?.cancel();
       this.countdown = null;
+      this.deletion?.cancel();
+      this.deletion = null;
       this.setSecondsLeft(undefined);
       return;
     }
@@ -207,10 +216,28 @@ export class MissionItemController {
   }
 
   // The lock has run out: the record that set it goes; the query then says what is left.
+  // The countdown ends with less than a second to go, and the cloud refuses the
+  // deletion until its own clock says the lock is over: it waits for that moment.
   private unlock(): void {
     this.setSecondsLeft(0);
     const first = this.records?.[0];
-    first?.ref.delete().catch(() => {
+    if (!first) return;
+    const end = Math.max(recordDate(first) + LOCK_MS, this.retryAfter);
+    const wait = end - services.serverClock.now().getTime();
+    this.deletion?.cancel();
+    this.deletion = null;
+    if (wait <= 0) {
+      this.deleteRecord(first);
+      return;
+    }
+    this.deletion = services.clock.after(wait + DELETE_MARGIN_MS, () => {
+      this.deletion = null;
+      this.deleteRecord(first);
+    });
+  }
+
+  private deleteRecord(first: QueryDocumentSnapshot<FieldMap>): void {
+    first.ref.delete().catch(() => {
       // A tile taken off the screen tries no more.
       if (!this.unsubscribe) return;
       // The cloud keeps a record until its own clock says the lock is over;
