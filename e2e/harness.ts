@@ -50,7 +50,7 @@ export function appUrl(path = '/'): string {
  * One browser per test file, one fresh context (empty storage, no account)
  * per test. Uncaught errors of the page are printed with the test.
  */
-export function browserPerFile(): { open(path?: string): Promise<Page> } {
+export function browserPerFile(): { open(path?: string, options?: { touch?: boolean }): Promise<Page> } {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let pageErrors: string[] = [];
@@ -69,9 +69,10 @@ export function browserPerFile(): { open(path?: string): Promise<Page> } {
   });
 
   return {
-    async open(path = '/') {
+    async open(path = '/', { touch = false } = {}) {
       if (!browser) throw new Error('browserPerFile() must be called at the top of a test file');
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      // A touch page is a phone's: touch events, no hover, the mobile viewport's rules.
+      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: touch, isMobile: touch });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
@@ -173,4 +174,37 @@ export async function listDocuments(
   if (!res.ok) throw new Error(`listing ${path}: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { documents?: { name: string; fields: Record<string, RestValue> }[] };
   return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, fields: d.fields }));
+}
+
+/**
+ * A finger moved across the screen by dy (negative: upwards, which scrolls a
+ * list on to its later rows), as the phone's touch screen reports it.
+ */
+export async function touchSwipe(page: Page, at: { x: number; y: number }, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x, y: at.y + (dy * i) / steps }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger held still on the screen for ms, then lifted. */
+export async function touchHold(page: Page, at: { x: number; y: number }, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
