@@ -29,7 +29,7 @@ describe('browser history', () => {
   it('Back and Forward move between screens, each at its own address; Back on the first screen leaves', async () => {
     const { page } = await startAt('/?ads=nofill');
     await page.getByRole('tab', { name: 'Account' }).click({ timeout: 15_000 });
-    expect(path(page)).toBe('/main');
+    await page.waitForURL((url) => url.pathname === '/account');
     // The address keeps its settings (here the simulated network's) from screen to screen.
     await page.getByRole('button', { name: 'About Us' }).click();
     await page.getByText("Let's fly with Quorvane.").waitFor();
@@ -37,7 +37,7 @@ describe('browser history', () => {
 
     await page.goBack();
     await page.getByRole('button', { name: 'About Us' }).waitFor();
-    expect(path(page)).toBe('/main');
+    expect(path(page)).toBe('/account');
     expect(await selectedTab(page)).toBe('Account');
 
     await page.goForward();
@@ -46,10 +46,77 @@ describe('browser history', () => {
 
     // The app's own back button takes the browser back too, so Back after it leaves the app.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL((url) => url.pathname === '/main');
+    await page.waitForURL((url) => url.pathname === '/account');
     await page.getByRole('button', { name: 'About Us' }).waitFor();
     await page.goBack();
     await page.waitForURL('about:blank');
+  });
+
+  it('each tab has its address, in one history entry, and a reload stays on it', async () => {
+    const { page } = await startAt('/?ads=nofill');
+    for (const [tab, address] of [
+      ['Mission', '/mission'],
+      ['Chat', '/chat'],
+      ['Leaderboard', '/leaderboard'],
+      ['Home', '/main'],
+      ['Mission', '/mission'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click({ timeout: 15_000 });
+      await page.waitForURL((url) => url.pathname === address);
+    }
+    await page.reload();
+    expect(await selectedTab(page)).toBe('Mission');
+    expect(path(page)).toBe('/mission');
+    // Tabs are not screens to go back through: Back leaves.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('Back closes the account menu and a playing ad before it leaves the screen', async () => {
+    const { page } = await startAt('/');
+    await page.getByRole('tab', { name: 'Account' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Reward history' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Reward history' }).waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/account');
+
+    // The menu closed by a tap gives its entry back: an item opens its screen, and Back returns.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Reward history' }).click();
+    await page.getByRole('heading', { name: 'Reward history' }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/account');
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+
+    // The chat tab's ad, every three minutes.
+    await page.clock.install();
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.clock.runFor(181_000);
+    const ad = page.getByRole('heading', { name: 'Test Ad' });
+    await ad.waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await ad.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/chat');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('Back closes the reset form of the login screen, and a reload keeps the registration form', async () => {
+    const page = await browser.open('/');
+    await page.goto('about:blank');
+    await page.goto(appUrl('/?ads=nofill'));
+    await page.getByRole('button', { name: 'Forgot password?' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Send reset link' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Send reset link' }).waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/login');
+
+    await page.getByRole('button', { name: /Register$/ }).click();
+    await page.waitForURL((url) => url.pathname === '/register');
+    await page.reload();
+    await page.getByRole('button', { name: /^Already have an account/ }).waitFor({ timeout: 15_000 });
+    expect(path(page)).toBe('/register');
   });
 
   it('leaving a pushed screen and the shell at once for the login leaves one entry, at /login', async () => {
@@ -95,18 +162,17 @@ describe('browser history', () => {
   });
 
   it.each([
-    ['/leaderboard', 'Leaderboard', undefined],
-    ['/chat', 'Chat', undefined],
-    ['/privacy-policy', 'Account', 'Last updated: November 21, 2022'],
-  ])('an address opened at %s leads to the %s tab', async (address, tab, screenText) => {
+    ['/leaderboard', 'Leaderboard', undefined, '/leaderboard'],
+    ['/chat', 'Chat', undefined, '/chat'],
+    ['/privacy-policy', 'Account', 'Last updated: November 21, 2022', '/account'],
+  ])('an address opened at %s leads to the %s tab', async (address, tab, screenText, tabAddress) => {
     const { page } = await startAt(`${address}?ads=nofill`);
     expect(await selectedTab(page)).toBe(tab);
     if (screenText) {
       await page.getByText(screenText).waitFor({ timeout: 10_000 });
       expect(path(page)).toBe(address);
       await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/main');
     }
-    expect(path(page)).toBe('/main');
+    await page.waitForURL((url) => url.pathname === tabAddress);
   });
 });

@@ -7,10 +7,13 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import type { RouteEntry } from '../routes/AppPages';
 import { Routes } from '../routes/AppRoutes';
+import { onHardwareBack } from '../widgets/hardwareBack';
 import { useSystemBarInsets } from '../widgets/systemBars';
+import { backLayers } from './backLayers';
 import type { Navigator, StackEntry, StackHost } from './Navigator';
 import { colors } from './themeTokens';
 
@@ -56,6 +59,9 @@ export function AppNavigator({
   initial: StackEntry;
 }) {
   const { bottom } = useSystemBarInsets();
+  // Listened to after the navigator's (this effect runs after its children's),
+  // so the phone's back button closes what is open before it leaves a screen.
+  useEffect(() => onHardwareBack(() => backLayers.back()), []);
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
     const shown = new Set(state.routes.map((r) => (r.params as { rid?: string } | undefined)?.rid));

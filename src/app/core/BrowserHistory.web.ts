@@ -1,5 +1,6 @@
 import { Routes } from '../routes/AppRoutes';
-import { startTab, startTargetFor } from '../routes/startAddress';
+import { shownTab, signedOutTargetFor, startTab, startTargetFor, tabAddress } from '../routes/startAddress';
+import { backLayers } from './backLayers';
 import type { SyncBrowserHistory } from './BrowserHistory.types';
 import type { Navigator, StackEntry } from './Navigator';
 
@@ -64,7 +65,8 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
     below: below?.id ?? null,
     pos,
   });
-  const address = (entry: StackEntry) => entry.name + window.location.search;
+  const address = (entry: StackEntry) =>
+    (entry.name === Routes.MAIN ? tabAddress(shownTab.get()) : entry.name) + window.location.search;
 
   const top = navigator.current!;
   window.history.replaceState(entryState(top, undefined), '', address(top));
@@ -110,7 +112,35 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
     }
   });
 
+  // The shell's address follows its tab, in the same history entry: tabs are not screens to go back through.
+  shownTab.subscribe(() => {
+    const now = navigator.stackEntries;
+    const current = now[now.length - 1];
+    if (current?.name === Routes.MAIN && backLayers.depth === 0) replace(current, now[now.length - 2]);
+  });
+
+  // Each layer open over a screen (an ad, a menu, a dialog) takes an entry, so
+  // that Back closes it; one that closes by itself gives its entry back.
+  backLayers.subscribe((change) => {
+    const now = navigator.stackEntries;
+    const current = now[now.length - 1];
+    if (!current) return;
+    if (change === 'opened') {
+      pos += 1;
+      push(current, now[now.length - 2]);
+    } else {
+      pos -= 1;
+      go(-1);
+    }
+  });
+
   function leftSplash(next: StackEntry) {
+    if (next.name === Routes.LOGIN) {
+      startTab.set(undefined);
+      const form = signedOutTargetFor(opened);
+      if (form) setTimeout(() => navigator.replace(form));
+      return;
+    }
     if (next.name !== Routes.MAIN) {
       startTab.set(undefined);
       return;
@@ -128,6 +158,12 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
     const to = stateOf(event.state);
     const stack = navigator.stackEntries;
     const from = pos;
+    if (to && to.session === session && to.pos < from && backLayers.depth > 0) {
+      // Back with something open over the screen: it closes, the screen stays.
+      pos = to.pos;
+      for (let i = to.pos; i < from && backLayers.back(); i++);
+      return;
+    }
     if (!to || to.pos < from) {
       const depth = to && to.session === session ? stack.findIndex((e) => e.id === to.id) : -1;
       if (depth >= 0 && depth < stack.length - 1) {

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { BackLayer } from '../core/backLayers';
 import type { Clock, Timer } from '../core/Clock';
 import type { AdBehaviour } from '../core/buildSettings';
 import type {
@@ -45,17 +46,25 @@ export class StagedAd {
 /** Holds the one full-screen ad the overlay shows, if any. */
 export class AdStage {
   current: StagedAd | null = null;
+  // Back closes the ad as its close button does.
+  private layer: BackLayer | null = null;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<AdStage, 'layer'>(this, { layer: false });
   }
 
   put(ad: StagedAd): void {
+    this.layer?.hidden();
     this.current = ad;
+    this.layer = new BackLayer(() => ad.close());
+    this.layer.shown();
   }
 
   remove(ad: StagedAd): void {
-    if (this.current === ad) this.current = null;
+    if (this.current !== ad) return;
+    this.current = null;
+    this.layer?.hidden();
+    this.layer = null;
   }
 }
 

@@ -30,9 +30,49 @@ const targets: Partial<Record<string, StartTarget>> = {
   [Routes.REWARD_HISTORY]: { tab: ACCOUNT, push: Routes.REWARD_HISTORY },
 };
 
+const trimmed = (path: string) => path.replace(/\/+$/, '');
+
 export function startTargetFor(path: string): StartTarget | undefined {
-  return targets[path.replace(/\/+$/, '')];
+  return targets[trimmed(path)];
 }
+
+/** Where a start without an account goes instead of the login screen: the registration form, when it was open. */
+export function signedOutTargetFor(path: string): RouteName | undefined {
+  return trimmed(path) === Routes.REGISTER ? Routes.REGISTER : undefined;
+}
+
+// The shell's address is its Home tab's; the other tabs have their own.
+const TAB_ADDRESSES: readonly RouteName[] = [
+  Routes.MAIN,
+  Routes.CHAT,
+  Routes.LEADERBOARD,
+  Routes.MISSION,
+  Routes.ACCOUNT,
+];
+
+/** The address of the shell while it shows this tab. */
+export function tabAddress(tab: number): RouteName {
+  return TAB_ADDRESSES[tab] ?? Routes.MAIN;
+}
+
+let tabShown = HOME;
+const tabListeners = new Set<() => void>();
+
+/** The tab the shell shows now, for the browser's address. */
+export const shownTab = {
+  get(): number {
+    return tabShown;
+  },
+  set(tab: number): void {
+    if (tab === tabShown) return;
+    tabShown = tab;
+    tabListeners.forEach((l) => l());
+  },
+  subscribe(listener: () => void): () => void {
+    tabListeners.add(listener);
+    return () => tabListeners.delete(listener);
+  },
+};
 
 let pendingTab: number | undefined;
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { animationFrames } from '../../../core/FrameScheduler';
 import { h, r, sh, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
+import { BackLayer } from '../../../core/backLayers';
 import { useController } from '../../../core/useController';
 import { AdBanner } from '../../../platform/AdBanner';
 import { Loading } from '../../../widgets/Loading';
@@ -19,6 +20,17 @@ const GREY_100 = '#F5F5F5';
 export const AccountView = observer(function AccountView() {
   const controller = useController(AccountController);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Back closes the menu before it leaves the screen.
+  const [menuLayer] = useState(() => new BackLayer(() => setMenuOpen(false)));
+  const openMenu = () => {
+    setMenuOpen(true);
+    menuLayer.shown();
+  };
+  const closeMenu = () => {
+    setMenuOpen(false);
+    menuLayer.hidden();
+  };
+  useEffect(() => () => menuLayer.hidden(), [menuLayer]);
   // The header's band runs on under the status bar, which shows it with light icons.
   const { top } = useSystemBarInsets();
 
@@ -26,7 +38,7 @@ export const AccountView = observer(function AccountView() {
 
   // The menu closes first; the navigation waits for the end of that frame.
   const afterMenu = (action: () => void) => {
-    setMenuOpen(false);
+    closeMenu();
     animationFrames.afterFrame(action);
   };
   const onEdit = () => afterMenu(() => controller.openEdit());
@@ -46,7 +58,7 @@ export const AccountView = observer(function AccountView() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Menu"
-            onPress={() => setMenuOpen(true)}
+            onPress={openMenu}
             style={[styles.menuButton, { top, width: r(48), height: h(56), right: w(4) }]}
           >
             <Icon name="more-vert" size={r(19)} color={colors.white} />
@@ -71,7 +83,7 @@ export const AccountView = observer(function AccountView() {
             accessibilityRole="button"
             accessibilityLabel="Close menu"
             style={StyleSheet.absoluteFill}
-            onPress={() => setMenuOpen(false)}
+            onPress={closeMenu}
           />
           <View
             accessibilityRole="menu"

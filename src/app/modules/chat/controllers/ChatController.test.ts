@@ -190,14 +190,15 @@ describe('ChatController', () => {
       expect(controller.pressed).toBeNull();
     });
 
-    it('hides a blocked sender at once, keeps the block with the account, and follows an unblock', async () => {
-      const { controller } = openChat();
+    it('hides a blocked sender at once, says so, keeps the block with the account, and follows an unblock', async () => {
+      const { controller, toasts } = openChat();
       controller.onInit();
       const message = await othersMessage('hi');
       controller.openMenu(message);
       const blocking = controller.block();
       expect(controller.isBlocked(message.uid)).toBe(true);
       await blocking;
+      expect(toasts).toEqual(['Blocked.']);
 
       // Another phone of the same account sees the block, and its unblock reaches this one.
       const other = openChat();

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
+import { BackLayer } from '../../../core/backLayers';
 import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
@@ -13,6 +14,7 @@ import { StoreError, type DocumentRef, type Unsubscribe } from '../../../platfor
 import { showToast } from '../../../widgets/showToast';
 
 export const REPORTED = 'Reported. Thank you.';
+export const BLOCKED = 'Blocked.';
 
 /** Another user's message that was long-pressed: what Report and Block act on. */
 export interface PressedMessage {
@@ -46,6 +48,7 @@ export class ChatController implements Controller {
   /** The message whose Report / Block menu is open. */
   pressed: PressedMessage | null = null;
   private stopBlocks: Unsubscribe | undefined;
+  private readonly menuLayer = new BackLayer(() => this.closeMenu());
 
   constructor() {
     this.storage = services.registry.find(StorageHelper);
@@ -54,7 +57,8 @@ export class ChatController implements Controller {
     this.reportProvider = new ReportProvider();
     const me = this.storedUser()?.id;
     this.blockProvider = me === undefined ? undefined : new BlockProvider(me);
-    makeAutoObservable(this, {
+    makeAutoObservable<ChatController, 'menuLayer'>(this, {
+      menuLayer: false,
       storage: false,
       provider: false,
       userProvider: false,
@@ -73,6 +77,7 @@ export class ChatController implements Controller {
   }
 
   onClose(): void {
+    this.closeMenu();
     this.stopBlocks?.();
     this.stopBlocks = undefined;
   }
@@ -89,10 +94,12 @@ export class ChatController implements Controller {
   openMenu(message: PressedMessage): void {
     if (message.uid === this.storedUser()?.id) return;
     this.pressed = message;
+    this.menuLayer.shown();
   }
 
   closeMenu(): void {
     this.pressed = null;
+    this.menuLayer.hidden();
   }
 
   /**
@@ -129,7 +136,9 @@ export class ChatController implements Controller {
       await this.blockProvider.block(message.uid);
     } catch (e) {
       showToast(errorText(e));
+      return;
     }
+    showToast(BLOCKED);
   }
 
   /** The input's change listener. */

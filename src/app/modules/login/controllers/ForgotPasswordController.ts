@@ -1,4 +1,5 @@
 import { makeAutoObservable, reaction } from 'mobx';
+import { BackLayer } from '../../../core/backLayers';
 import { services } from '../../../core/services';
 import { AuthError } from '../../../platform/AuthService.types';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
@@ -22,9 +23,14 @@ export class ForgotPasswordController {
   sent: string | null = null;
   readonly emailField = new FormField(validateEmail, () => undefined);
   readonly buttonController = new LoadingButtonController();
+  private readonly layer = new BackLayer(() => this.close());
 
   constructor() {
-    makeAutoObservable(this, { emailField: false, buttonController: false });
+    makeAutoObservable<ForgotPasswordController, 'layer'>(this, {
+      emailField: false,
+      buttonController: false,
+      layer: false,
+    });
     // Another address is another request: the answer and the button's check mark go.
     reaction(
       () => this.emailField.text,
@@ -38,6 +44,7 @@ export class ForgotPasswordController {
   /** Opens the form with what the login form's e-mail field holds. */
   show(email: string): void {
     this.open = true;
+    this.layer.shown();
     this.sent = null;
     this.buttonController.reset();
     if (email !== '') this.emailField.setText(email);
@@ -45,6 +52,7 @@ export class ForgotPasswordController {
 
   close(): void {
     this.open = false;
+    this.layer.hidden();
   }
 
   async send(dismissFocus: () => void = () => undefined): Promise<void> {

@@ -8,7 +8,7 @@ import { SuspensionProvider } from '../../../data/providers/SuspensionProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { signOutToLogin } from '../../../routes/signOutToLogin';
-import { startTab } from '../../../routes/startAddress';
+import { shownTab, startTab } from '../../../routes/startAddress';
 import { showToast } from '../../../widgets/showToast';
 
 export const SUSPENDED = 'Your account has been suspended.';
@@ -35,6 +35,7 @@ export class MainController implements Controller {
   onInit(): void {
     this.adsHelper = new RewardedAdHelper(services.settings.ads.shellRewardedUnit);
     this.adsHelper.createAds();
+    shownTab.set(this.currentIndex);
     // A browser opened at a tab's address (or reloaded there) starts on that tab.
     const tab = startTab.take();
     if (tab !== undefined) this.selectTab(tab);
@@ -83,6 +84,7 @@ export class MainController implements Controller {
   selectTab(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+    shownTab.set(index);
     this.onPageChanged(index);
   }
 
