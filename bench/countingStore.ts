@@ -131,6 +131,7 @@ export class CountingStore implements DocumentStore {
       docs,
       size: snap.size,
       empty: snap.empty,
+      fromCache: snap.fromCache,
       docChanges: () =>
         snap.docChanges().map((c) => ({
           ...c,

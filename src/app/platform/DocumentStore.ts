@@ -225,6 +225,7 @@ function wrapQuerySnapshot<T>(raw: RawQuerySnapshot, converter: Converter<T> | u
     docs,
     size: raw.size,
     empty: raw.empty,
+    fromCache: raw.metadata.fromCache,
     docChanges: (): DocumentChange<T>[] =>
       raw.docChanges().map((c) => ({
         type: c.type,

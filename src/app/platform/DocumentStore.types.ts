@@ -64,6 +64,8 @@ export interface QuerySnapshot<T = FieldMap> {
   readonly docs: QueryDocumentSnapshot<T>[];
   readonly size: number;
   readonly empty: boolean;
+  /** Taken from the local cache because the cloud could not be asked (offline). */
+  readonly fromCache: boolean;
   /** Changes since the previous snapshot of the same listener (all 'added' for the first). */
   docChanges(): DocumentChange<T>[];
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { LOAD_FAILED_TEXT, onFirstLoad } from './onFirstLoad';
+import { LOAD_FAILED_TEXT } from '../widgets/TapToRetry';
+import { onFirstLoad } from './onFirstLoad';
 
 function Screen() {
   return <Text>the screen</Text>;

@@ -1,11 +1,9 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { retryingOnce } from '../core/retryingOnce';
 import { colors } from '../core/theme';
-import { CenterText } from '../widgets/CenterText';
 import { Loading } from '../widgets/Loading';
-
-export const LOAD_FAILED_TEXT = 'Network Error. Tap to try again.';
+import { TapToRetry } from '../widgets/TapToRetry';
 
 /**
  * A view whose code comes in a chunk of its own, fetched when the view is
@@ -32,13 +30,7 @@ export function onFirstLoad(load: () => Promise<ComponentType>): ComponentType {
     }, [failed]);
 
     if (view) return createElement(view);
-    if (failed) {
-      return (
-        <Pressable style={styles.page} accessibilityRole="button" onPress={() => setFailed(false)}>
-          <CenterText text={LOAD_FAILED_TEXT} />
-        </Pressable>
-      );
-    }
+    if (failed) return <TapToRetry onRetry={() => setFailed(false)} />;
     return (
       <View style={styles.page}>
         <Loading />

@@ -14,6 +14,7 @@ import { colors } from '../../core/theme';
 import type { Query } from '../../platform/DocumentStore.types';
 import { CenterText } from '../CenterText';
 import { Loading } from '../Loading';
+import { TapToRetry } from '../TapToRetry';
 import { PaginatedListEngine, type PageUpdates, type PaginatedItem } from './PaginatedListEngine';
 import { readingOrder } from './readingOrder';
 
@@ -92,6 +93,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     />
   ) : undefined;
 
+  if (engine?.firstPageFailed) return <TapToRetry onRetry={() => void engine.refresh()} />;
   if (!engine || engine.initialLoading) return <Loading />;
   const visible = props.visible;
   const items = visible ? engine.items.filter((item) => visible(item)) : engine.items;

@@ -1,3 +1,4 @@
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import {
   clearFirestore,
   connectTestFirebase,
@@ -241,13 +242,44 @@ describe('refresh and failures', () => {
     },
   );
 
-  it('a failed first page leaves the list loading', async () => {
+  it('a failed first page leaves the list loading, failed, until a refresh', async () => {
     await writeCategories(3);
     await cloud.auth.signOut();
     const engine = engineOver(categories(), 15, 'once');
     await engine.loadMore();
     expect(engine.lastError).toMatchObject({ code: 'permission-denied' });
     expect(engine.initialLoading).toBe(true);
+    expect(engine.firstPageFailed).toBe(true);
     expect(engine.items).toEqual([]);
+    await cloud.auth.signInWithEmailAndPassword(user.email, user.password);
+    await engine.refresh();
+    expect(engine.firstPageFailed).toBe(false);
+    expect(names(engine)).toEqual(catNames(0, 3));
   });
+
+  it.each<PageUpdates>(['once', 'merge'])(
+    'offline, the first page is a failure rather than the empty cache (%s)',
+    async (updates) => {
+      await writeCategories(3);
+      const offline = connectTestFirebase({ projectId: cloud.projectId });
+      await offline.auth.signInWithEmailAndPassword(user.email, user.password);
+      const db = getFirestore(offline.app);
+      await disableNetwork(db);
+      try {
+        const engine = engineOver(offline.store.collection('category').orderBy('uploaded'), 15, updates);
+        await engine.loadMore();
+        expect(engine.firstPageFailed).toBe(true);
+        expect(engine.items).toEqual([]);
+        // Back online, a tap (a refresh) loads it, once the client has reconnected.
+        await enableNetwork(db);
+        await until('a refresh loads the page', () => {
+          if (engine.firstPageFailed) void engine.refresh();
+          return engine.items.length > 0;
+        });
+        expect(names(engine)).toEqual(catNames(0, 3));
+      } finally {
+        await offline.dispose();
+      }
+    },
+  );
 });

@@ -1,12 +1,13 @@
 // The paging behind every long list of the app, kept free of React Native so
 // that it runs and is tested in Node against the emulator.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type {
-  DocumentRef,
-  Query,
-  QueryDocumentSnapshot,
+import {
   StoreError,
-  Unsubscribe,
+  type DocumentRef,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
 } from '../../platform/DocumentStore.types';
 
 /**
@@ -48,6 +49,8 @@ class Page<T> {
 export class PaginatedListEngine<T> {
   /** True until the first page has arrived (it stays so when that fetch fails). */
   initialLoading = true;
+  /** The first page could not be read from the cloud; a refresh tries again. */
+  firstPageFailed = false;
   /** A page after the first is being fetched. */
   loadingMore = false;
   hasMore = true;
@@ -71,6 +74,7 @@ export class PaginatedListEngine<T> {
     this.stopAt = options.stopAt ?? DEFAULT_STOP_AT;
     makeObservable<PaginatedListEngine<T>, 'pages' | 'pageChanged' | 'failLive'>(this, {
       initialLoading: observable,
+      firstPageFailed: observable,
       loadingMore: observable,
       hasMore: observable,
       lastError: observableRef,
@@ -117,6 +121,7 @@ export class PaginatedListEngine<T> {
     if (this.disposed) return Promise.resolve();
     this.forget();
     this.initialLoading = true;
+    this.firstPageFailed = false;
     this.inFlight = null;
     return this.loadMore();
   }
@@ -154,6 +159,7 @@ export class PaginatedListEngine<T> {
         if (round !== this.round) return;
         this.lastError = e as Error;
         this.loadingMore = false;
+        if (first) this.firstPageFailed = true;
       });
       return;
     }
@@ -181,7 +187,7 @@ export class PaginatedListEngine<T> {
   /** Resolves with the page's first state; a live page then keeps itself up to date. */
   private async read(query: Query<T>, page: Page<T>): Promise<Unsubscribe> {
     if (this.options.updates === 'once') {
-      const snap = await query.get();
+      const snap = fromServer(await query.get());
       runInAction(() => (page.docs = snap.docs));
       return () => {};
     }
@@ -198,7 +204,7 @@ export class PaginatedListEngine<T> {
       },
     );
     try {
-      const snap = await query.get();
+      const snap = fromServer(await query.get());
       runInAction(() => (page.docs = snap.docs));
       loaded = true;
       return unsubscribe;
@@ -241,6 +247,13 @@ export class PaginatedListEngine<T> {
     this.records.set(snap, item);
     return item;
   }
+}
+
+// Offline, a read answers from the local cache, which holds what happened to be
+// seen before (often nothing): a page is the cloud's, or the read failed.
+function fromServer<T>(snap: QuerySnapshot<T>): QuerySnapshot<T> {
+  if (snap.fromCache) throw new StoreError('unavailable', 'The cloud could not be reached');
+  return snap;
 }
 
 // The same documents in the same order, each unchanged: a listener repeats the

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { installViewPhone, openViewCloud, type ViewCloud } from '../../../../../test/support/viewPhone';
 import { resetServices } from '../../../core/services';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
 import { disposeClients } from '../../../data/providers/testing/providerFixtures';
 import { Routes } from '../../../routes/AppRoutes';
+import { LOAD_FAILED_TEXT } from '../../../widgets/TapToRetry';
 import { UNLOCK_MS } from '../controllers/CategoryItemController';
 import { HomeView } from './HomeView';
 
@@ -99,5 +101,27 @@ describe('HomeView', () => {
     const args = navigator.arguments<{ model: CategoryModel; ref: { path: string } }>()!;
     expect(args.model.name).toBe('Parrots');
     expect(args.ref.path).toBe('category/c3');
+  });
+
+  it('offline, says so instead of "NO DATA", and loads the grid when tapped once back online', async () => {
+    await writeCategory('c3', 'Birds');
+    const db = getFirestore(cloud.phone.app);
+    await disableNetwork(db);
+    installViewPhone(cloud, NOW);
+    try {
+      await render(<HomeView />);
+      const failed = await screen.findByText(LOAD_FAILED_TEXT, {}, WAIT);
+      expect(screen.queryByText('NO DATA')).toBeNull();
+      await enableNetwork(db);
+      await fireEvent.press(failed);
+      // A tap before the client has reconnected fails again; the next one loads.
+      await waitFor(async () => {
+        const again = screen.queryByText(LOAD_FAILED_TEXT);
+        if (again) await fireEvent.press(again);
+        expect(screen.getByRole('button', { name: 'Unlock Birds' })).toBeTruthy();
+      }, WAIT);
+    } finally {
+      await enableNetwork(db);
+    }
   });
 });
