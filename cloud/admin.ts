@@ -30,11 +30,13 @@ import {
   type AdminStore,
   type Listed,
 } from './adminContent';
+import { loadDotEnv } from './dotenv';
 import {
   deleteAccount,
   listReports,
   parseMessagePath,
   removeMessage,
+  NEW_PASSWORD_PLACEHOLDER,
   resetLinks,
   suspend,
   unsuspend,
@@ -285,6 +287,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
             throw new InputError(`unexpected "${[noun, ...rest].join(' ')}" after "reset-links"`);
           const links = await resetLinks(settings);
           if (links.length === 0) io.out('no reset links held');
+          else io.out(`# put the new password in place of ${NEW_PASSWORD_PLACEHOLDER}, then open the link`);
           for (const l of links) io.out(`${l.email}\t${l.link}`);
           return 0;
         }
@@ -335,6 +338,7 @@ if (require.main === module) {
     if (err.code === 'EPIPE') process.exit(0);
     throw err;
   });
+  loadDotEnv();
   void runAdmin(process.argv.slice(2), {
     env: process.env,
     out: (line) => console.log(line),

@@ -173,8 +173,15 @@ describe('accounts', () => {
       expect(code).toBe(0);
       const mine = out.filter((l) => l.startsWith(`${user.email}\t`));
       expect(mine).toHaveLength(1);
-      expect(mine[0].split('\t')[1]).toMatch(/^http:\/\/.+mode=resetPassword&.*oobCode=/);
+      const link = mine[0].split('\t')[1];
+      expect(link).toMatch(/^http:\/\/.+mode=resetPassword&.*oobCode=.*&newPassword=NEW_PASSWORD$/);
       expect(out.some((l) => l.startsWith(nobody))).toBe(false);
+
+      // Opened with a new password in its place, the link sets it.
+      const opened = await fetch(link.replace(/NEW_PASSWORD$/, 'fresh-secret-1'));
+      expect(opened.ok).toBe(true);
+      await phone.auth.signInWithEmailAndPassword(user.email, 'fresh-secret-1');
+      expect(phone.auth.currentUser?.email).toBe(user.email);
     } finally {
       await phone.dispose();
     }

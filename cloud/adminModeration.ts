@@ -106,7 +106,10 @@ export interface HeldLink {
   link: string;
 }
 
-/** The password reset links the local Auth emulator holds, oldest first. */
+/** Stands in the printed links for the password to set: the emulator resets only with one. */
+export const NEW_PASSWORD_PLACEHOLDER = 'NEW_PASSWORD';
+
+/** The password reset links the local Auth emulator holds, oldest first, each ready for its new password. */
 export async function resetLinks(settings: Settings): Promise<HeldLink[]> {
   if (!settings.useEmulators) {
     throw new InputError('reset links are held only by the local Auth emulator; a real project e-mails them');
@@ -125,7 +128,7 @@ export async function resetLinks(settings: Settings): Promise<HeldLink[]> {
   };
   return (body.oobCodes ?? [])
     .filter((c) => c.requestType === 'PASSWORD_RESET' && c.oobLink)
-    .map((c) => ({ email: c.email ?? '', link: c.oobLink! }));
+    .map((c) => ({ email: c.email ?? '', link: `${c.oobLink!}&newPassword=${NEW_PASSWORD_PLACEHOLDER}` }));
 }
 
 /** The collections under user/{uid}. */

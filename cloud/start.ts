@@ -4,6 +4,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings } from '../src/app/core/buildSettings';
+import { loadDotEnv } from './dotenv';
 import { waitForHttp } from './http';
 import { startLocalCloud, type LocalCloud } from './localCloud';
 import { startChild, type Child } from './processes';
@@ -11,6 +12,7 @@ import { startChild, type Child } from './processes';
 const ROOT = resolve(__dirname, '..');
 
 async function main(): Promise<void> {
+  loadDotEnv();
   const env = process.env;
   const settings = buildSettings(env);
   const dataDir = resolve(env.ZINTARO_DATA_DIR || join(ROOT, 'cloud', 'data'));

@@ -13,4 +13,6 @@ export const TEST_ENV: Record<string, string> = {
   EXPO_PUBLIC_AVATAR_PORT: port(19300),
   EXPO_PUBLIC_WEB_PORT: port(18081),
   EXPO_PUBLIC_TEST_HOOKS: 'true',
+  // A developer's .env is for `npm start`: the tests' web export ignores it.
+  EXPO_NO_DOTENV: '1',
 };

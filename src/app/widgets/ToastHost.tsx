@@ -17,8 +17,10 @@ export const ToastHost = observer(function ToastHost() {
   );
 });
 
+// Where Android puts its own toast, 24 units above the bottom edge: higher up it
+// covered the sign-in screens' links below their buttons.
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
+  host: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.87)',
     borderRadius: 20,

@@ -171,6 +171,12 @@ describe('AccountUpdateController', () => {
     expect((await userDocument(phone, phone.uid))?.name).toBe('Ann');
     expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.ACCOUNT_UPDATE]);
 
+    // Once shown, the message follows what is typed.
+    controller.setName('A');
+    expect(controller.nameError).toBeNull();
+    controller.setName('');
+    expect(controller.nameError).toBe('Enter Name');
+
     controller.setName('   ');
     await tapUpdate(controller);
     expect(controller.nameError).toBeNull();

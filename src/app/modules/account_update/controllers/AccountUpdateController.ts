@@ -29,8 +29,9 @@ export class AccountUpdateController implements Controller {
   /** Its own file name, as the picker gave it. */
   pickedName: string | null = null;
   name = '';
-  /** Shown under the field once the form has been validated. */
+  /** Shown under the field once the form has been validated, then following the text. */
   nameError: string | null = null;
+  private validated = false;
 
   constructor() {
     const account = services.auth.currentUser;
@@ -52,6 +53,7 @@ export class AccountUpdateController implements Controller {
 
   setName(text: string): void {
     this.name = text;
+    if (this.validated) this.nameError = validateName(text);
   }
 
   /** The picker sheet's result: the new photo replaces any picked before. */
@@ -76,8 +78,9 @@ export class AccountUpdateController implements Controller {
     }
   }
 
-  /** Validates the name; the message stays until the next validation. */
+  /** Validates the name; from then on its message follows what is typed. */
   validate(): boolean {
+    this.validated = true;
     this.nameError = validateName(this.name);
     return this.nameError === null;
   }

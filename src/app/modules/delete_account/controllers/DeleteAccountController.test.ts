@@ -138,7 +138,7 @@ describe('DeleteAccountController', () => {
 
   it.each([
     ['an empty password', '', null],
-    ['a wrong password', 'not-the-password', 'Wrong email/password combination.'],
+    ['a wrong password', 'not-the-password', 'Wrong password.'],
   ])('with %s deletes nothing', async (_case, password, toast) => {
     const paths = await accountWithHistory(account.uid);
     const { route, controller } = openDeletion();

@@ -7,6 +7,7 @@ import { LoadingButtonController } from '../../../widgets/LoadingButtonControlle
 import { showToast } from '../../../widgets/showToast';
 import { FormField } from '../../login/controllers/FormField';
 import { failureMessage } from '../../login/controllers/getMessageFromErrorCode';
+import { AuthError } from '../../../platform/AuthService.types';
 
 /**
  * Deleting the account: the password again, then everything the account
@@ -14,6 +15,14 @@ import { failureMessage } from '../../login/controllers/getMessageFromErrorCode'
  * login screen opens. A failure leaves the user here to try again, and the
  * next try finishes what this one left.
  */
+export const WRONG_PASSWORD = 'Wrong password.';
+
+// Only the password is asked for here: a refusal is the password's, not an address's.
+function reauthenticationMessage(e: unknown): string {
+  const code = e instanceof AuthError ? e.code.replace(/^auth\//, '') : '';
+  return code === 'wrong-password' || code === 'invalid-credential' ? WRONG_PASSWORD : failureMessage(e);
+}
+
 /** Whatever stopped the deletions: the next try starts over and finishes what is left. */
 export const DELETION_STOPPED =
   'The deletion stopped before the end. Tap "Delete my account" again to finish it.';
@@ -51,7 +60,7 @@ export class DeleteAccountController {
       if (!account) throw new Error('No account is signed in');
       await services.auth.reauthenticate(this.passwordField.text);
     } catch (e) {
-      showToast(failureMessage(e));
+      showToast(reauthenticationMessage(e));
       this.buttonController.reset();
       return;
     }

@@ -8,13 +8,10 @@ import { BezierContainer } from './BezierContainer';
 import { KeyboardRoom } from '../../../widgets/KeyboardRoom';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
 
-// Room under the form for the credit line, so that a long form scrolls clear of it.
-const CREDIT_ROOM = 32;
-
 /**
  * The page of the sign-in screens, one screen high: the decoration behind,
- * the form in a vertically centred scrolling column, the credit line at the
- * bottom edge.
+ * the form in a vertically centred scrolling column, and below it the credit
+ * line at the bottom edge, which a long form scrolls above rather than under.
  */
 export const SignInFrame = observer(function SignInFrame({ children }: { children: ReactNode }) {
   const insets = useSystemBarInsets();
@@ -35,13 +32,13 @@ export const SignInFrame = observer(function SignInFrame({ children }: { childre
           style={styles.scroll}
           contentContainerStyle={[
             styles.column,
-            { paddingHorizontal: w(20), paddingTop: insets.top, paddingBottom: CREDIT_ROOM + insets.bottom },
+            { paddingHorizontal: w(20), paddingTop: insets.top },
           ]}
         >
           {children}
         </ScrollView>
       </KeyboardRoom>
-      <View pointerEvents="none" style={[styles.credit, { paddingBottom: 8 + insets.bottom }]}>
+      <View pointerEvents="none" style={[styles.credit, { paddingTop: 8, paddingBottom: 8 + insets.bottom }]}>
         <Text style={[textStyles.bodyMedium(), styles.creditText]}>Developed by Quorvane</Text>
       </View>
     </View>
@@ -53,6 +50,6 @@ const styles = StyleSheet.create({
   decoration: { position: 'absolute' },
   scroll: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center' },
-  credit: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  credit: { alignItems: 'center' },
   creditText: { fontWeight: '600' },
 });
