@@ -30,10 +30,7 @@ export const SignInFrame = observer(function SignInFrame({ children }: { childre
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
           style={styles.scroll}
-          contentContainerStyle={[
-            styles.column,
-            { paddingHorizontal: w(20), paddingTop: insets.top },
-          ]}
+          contentContainerStyle={[styles.column, { paddingHorizontal: w(20), paddingTop: insets.top }]}
         >
           {children}
         </ScrollView>
