@@ -226,8 +226,20 @@ describe('a phone-sized screen, by touch', () => {
     const newest = page.getByText(`Line ${stamp} 39`);
     await newest.waitFor({ timeout: 15_000 });
     expect(await onScreen(newest)).toBe(true);
-    const input = await page.getByLabel('Message', { exact: true }).boundingBox();
-    expect((await newest.boundingBox())!.y).toBeLessThan(input!.y);
+    const input = (await page.getByLabel('Message', { exact: true }).boundingBox())!;
+    expect((await newest.boundingBox())!.y).toBeLessThan(input.y);
+    // A message that arrives now shows at once above the input bar, the list held at its newest.
+    await writeDocument(`chat/${dayKey(new Date())}/history/layout-${stamp}-40`, {
+      text: text(`Line ${stamp} 40`),
+      uid: text(other.uid),
+      reaction: text(''),
+      replyMessage: { nullValue: null },
+      uploaded: time(new Date()),
+    });
+    const arrived = page.getByText(`Line ${stamp} 40`);
+    await arrived.waitFor({ timeout: 10_000 });
+    expect(await onScreen(arrived)).toBe(true);
+    expect((await arrived.boundingBox())!.y).toBeLessThan(input.y);
     // Older ones load as the finger pulls the list down.
     expect(await swipeTo(page, page.getByText(`Line ${stamp} 00`), 450)).toBeGreaterThan(0);
     expect(await onScreen(newest)).toBe(false);
@@ -269,6 +281,13 @@ describe('a phone-sized screen, by touch', () => {
     await message.waitFor({ timeout: 15_000 });
     const box = (await message.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The sender's photo lines up with the bubble's bottom edge, the time under both.
+    const edges = await message.evaluate((el) => {
+      const bubble = el.parentElement!;
+      const avatar = bubble.parentElement!.parentElement!.firstElementChild!;
+      return [avatar.getBoundingClientRect().bottom, bubble.getBoundingClientRect().bottom];
+    });
+    expect(Math.abs(edges[0] - edges[1])).toBeLessThanOrEqual(1);
 
     // A short touch is a tap, not a hold.
     await touchHold(page, at, 100);
