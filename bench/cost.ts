@@ -65,7 +65,7 @@ export type Action = (typeof ACTIONS)[number];
 
 // The views' page settings (HomeView, ChatView; the board's is exported).
 const HOME_PAGING: PaginatedListOptions = { pageSize: 15, updates: 'merge' };
-const CHAT_PAGING: PaginatedListOptions = { pageSize: 15, updates: 'rebuild' };
+const CHAT_PAGING: PaginatedListOptions = { pageSize: 15, updates: 'grow' };
 const SENDERS = 10;
 const MESSAGES = 30;
 

@@ -168,6 +168,10 @@ class CountingQuery<T> implements Query<T> {
     return new CountingQuery(this.store, this.inner.startAfter(snap));
   }
 
+  endAt(snap: DocumentSnapshot<unknown>): Query<T> {
+    return new CountingQuery(this.store, this.inner.endAt(snap));
+  }
+
   endBefore(...values: unknown[]): Query<T> {
     return new CountingQuery(this.store, this.inner.endBefore(...values));
   }

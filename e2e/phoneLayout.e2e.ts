@@ -245,6 +245,38 @@ describe('a phone-sized screen, by touch', () => {
     expect(await onScreen(newest)).toBe(false);
   });
 
+  it('the chat scrolled back keeps the messages on screen while new ones arrive, none dropped', async () => {
+    const other = await registered(`Chatter ${stamp}`);
+    const me = await registered(`Scroller ${stamp}`);
+    const room = `chat/${dayKey(new Date())}/history`;
+    const say = (id: string, line: string, at: Date) =>
+      writeDocument(`${room}/${id}`, {
+        text: text(line),
+        uid: text(other.uid),
+        reaction: text(''),
+        replyMessage: { nullValue: null },
+        uploaded: time(at),
+      });
+    const now = Date.now();
+    for (let i = 0; i < 60; i++)
+      await say(`busy-${stamp}-${two(i)}`, `Busy ${stamp} ${two(i)}`, new Date(now - (60 - i) * 1000));
+    const page = await openAt(me, '/chat');
+    await page.getByText(`Busy ${stamp} 59`).waitFor({ timeout: 15_000 });
+    const target = page.getByText(`Busy ${stamp} 05`);
+    await swipeTo(page, target, 450);
+    const where = async () => (await target.boundingBox())!.y;
+    const before = await where();
+    for (let i = 0; i < 8; i++) {
+      await say(`busy-${stamp}-new-${i}`, `Busy ${stamp} new ${i}`, new Date());
+      await page.waitForTimeout(1_000);
+      expect(Math.abs((await where()) - before)).toBeLessThanOrEqual(10);
+    }
+    expect(await onScreen(target)).toBe(true);
+    // Everything loaded is still there, the new ones at the newest end.
+    await expect(page.getByText(new RegExp(`^Busy ${stamp} \\d\\d$`)).count()).resolves.toBe(60);
+    await page.getByText(`Busy ${stamp} new 7`).waitFor({ state: 'attached' });
+  });
+
   it("the sign-in screens: a toast leaves the links clear, and the registration form's messages scroll above the credit line", async () => {
     const page = await browser.open('/', { touch: true });
     const below = async (upper: Locator, lower: Locator) =>
@@ -263,6 +295,9 @@ describe('a phone-sized screen, by touch', () => {
     await page.getByText('Enter Name').waitFor();
     const login = page.getByRole('button', { name: /^Already have an account/ });
     await swipeTo(page, login, -300);
+    // At the end of the form, the link is clear of the credit line.
+    await touchSwipe(page, { x: VIEWPORT.width / 2, y: 560 }, -300);
+    await page.waitForTimeout(300);
     expect(await below(login, page.getByText('Developed by Quorvane'))).toBe(true);
   });
 

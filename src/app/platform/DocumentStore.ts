@@ -14,6 +14,7 @@ import {
   deleteDoc,
   doc as docRef,
   documentId,
+  endAt,
   endBefore,
   getCountFromServer,
   getDoc,
@@ -270,6 +271,12 @@ class FsQuery<T> implements Query<T> {
 
   limit(n: number): Query<T> {
     return new FsQuery<T>(query(this.raw, limit(n)), this.converter);
+  }
+
+  endAt(snap: DocumentSnapshot<unknown>): Query<T> {
+    if (!(snap instanceof FsSnapshot))
+      throw new StoreError('invalid-argument', 'endAt needs a snapshot of this store');
+    return new FsQuery<T>(query(this.raw, endAt(snap.raw)), this.converter);
   }
 
   startAfter(snap: DocumentSnapshot<unknown>): Query<T> {

@@ -85,6 +85,8 @@ export interface Query<T = FieldMap> {
   startAfter(snap: DocumentSnapshot<unknown>): Query<T>;
   /** Ends before the position these values (one per `orderBy`, in order) take in the query's order. */
   endBefore(...values: unknown[]): Query<T>;
+  /** Ends at this document in the query's order, itself included. */
+  endAt(snap: DocumentSnapshot<unknown>): Query<T>;
   get(): Promise<QuerySnapshot<T>>;
   /** Number of matching documents, counted by the server without reading them. */
   count(): Promise<number>;

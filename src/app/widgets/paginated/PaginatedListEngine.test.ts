@@ -86,7 +86,7 @@ describe('paging', () => {
     await writeCategories(20);
   });
 
-  it.each<PageUpdates>(['once', 'merge', 'rebuild'])(
+  it.each<PageUpdates>(['once', 'merge', 'grow'])(
     'reads 20 documents as 15, then 5, then an empty page ends it (%s)',
     async (updates) => {
       const engine = engineOver(categories(), 15, updates);
@@ -176,25 +176,27 @@ describe('live pages', () => {
     expect(names(engine)[19]).toBe('renamed');
   });
 
-  it('rebuild: a new newest document leaves the newest page alone, older pages load again', async () => {
-    await writeCategories(20);
-    const engine = engineOver(categories('desc'), 15, 'rebuild');
+  it('grow: new documents at the head grow the first page, and every loaded page stays', async () => {
+    await writeCategories(40);
+    const engine = engineOver(categories('desc'), 15, 'grow');
     await engine.loadMore();
     await engine.loadMore();
-    expect(engine.items).toHaveLength(20);
+    expect(names(engine)).toEqual(catNames(10, 40).reverse());
 
-    await writeCategory(20);
-    await until('the list is rebuilt', () => names(engine)[0] === 'cat 20');
-    expect(names(engine)).toEqual(catNames(6, 21).reverse());
-    expect(engine.hasMore).toBe(true);
+    // Each newest one joins the head; nothing loaded is dropped or read again.
+    for (const n of [40, 41, 42]) {
+      await writeCategory(n);
+      await until(`cat ${n} shows`, () => names(engine)[0] === `cat ${n}`);
+    }
+    expect(names(engine)).toEqual(catNames(10, 43).reverse());
 
+    // The next page starts where the loaded ones end, none lost between them.
     await engine.loadMore();
-    expect(names(engine)).toEqual(catNames(0, 21).reverse());
-
-    // The kept page is still live after the rebuild.
-    await writeCategory(21);
-    await until('the next message shows', () => names(engine)[0] === 'cat 21');
-    expect(engine.items).toHaveLength(15);
+    expect(names(engine)).toEqual(catNames(0, 43).reverse());
+    // An older page stays live too.
+    await writeCategory(20, 'renamed', 20);
+    await until('the change shows', () => names(engine).includes('renamed'));
+    expect(engine.items).toHaveLength(43);
   });
 });
 

@@ -14,10 +14,12 @@ import {
  * How loaded pages follow the store:
  * - 'once': each page is read once;
  * - 'merge': each page stays live and its changes replace it in place;
- * - 'rebuild': each page stays live, and a change of the newest page drops
- *   the older ones (they load again as the user scrolls).
+ * - 'grow': each page stays live over its own stretch of the query, from the
+ *   page before it to its last document (the first page with no bound above),
+ *   so that new documents at the head grow the first page and every loaded
+ *   page stays: what the user has scrolled to is never dropped.
  */
-export type PageUpdates = 'once' | 'merge' | 'rebuild';
+export type PageUpdates = 'once' | 'merge' | 'grow';
 
 export interface PaginatedListOptions {
   pageSize: number;
@@ -152,8 +154,8 @@ export class PaginatedListEngine<T> {
     const page = new Page<T>([]);
     let unsubscribe: Unsubscribe;
     try {
-      const query = (last ? this.query.startAfter(last) : this.query).limit(this.options.pageSize);
-      unsubscribe = await this.read(query, page);
+      const from = last ? this.query.startAfter(last) : this.query;
+      unsubscribe = await this.read(from, page);
     } catch (e) {
       runInAction(() => {
         if (round !== this.round) return;
@@ -184,8 +186,10 @@ export class PaginatedListEngine<T> {
     return undefined;
   }
 
-  /** Resolves with the page's first state; a live page then keeps itself up to date. */
-  private async read(query: Query<T>, page: Page<T>): Promise<Unsubscribe> {
+  /** Reads the page that starts at `from`; resolves with its first state, after which a live page keeps itself up to date. */
+  private async read(from: Query<T>, page: Page<T>): Promise<Unsubscribe> {
+    const query = from.limit(this.options.pageSize);
+    if (this.options.updates === 'grow') return this.readGrowing(from, query, page);
     if (this.options.updates === 'once') {
       const snap = fromServer(await query.get());
       runInAction(() => (page.docs = snap.docs));
@@ -214,19 +218,25 @@ export class PaginatedListEngine<T> {
     }
   }
 
+  // The page's first state from the cloud, then a listener over its stretch of
+  // the query: the documents up to its last one (all of them while it is the
+  // end of the query, where later ones may still come).
+  private async readGrowing(from: Query<T>, query: Query<T>, page: Page<T>): Promise<Unsubscribe> {
+    const snap = fromServer(await query.get());
+    runInAction(() => (page.docs = snap.docs));
+    const last = snap.docs[snap.docs.length - 1];
+    const stretch = last && snap.docs.length === this.options.pageSize ? from.endAt(last) : from;
+    return stretch.onSnapshot(
+      (next) => this.pageChanged(page, next.docs),
+      (e) => {
+        if (this.pages.includes(page)) this.failLive(e);
+      },
+    );
+  }
+
   private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[]): void {
     if (this.disposed) return;
-    const changed = !sameDocs(page.docs, docs);
-    page.docs = docs;
-    if (!changed || this.options.updates !== 'rebuild') return;
-    if (this.pages[0] !== page || this.pages.length === 1) return;
-    // The newest page changed: the list becomes that page alone.
-    for (const older of this.pages.slice(1)) older.unsubscribe();
-    this.round += 1;
-    this.inFlight = null;
-    this.loadingMore = false;
-    this.hasMore = true;
-    this.pages = [page];
+    if (!sameDocs(page.docs, docs)) page.docs = docs;
   }
 
   private failLive(e: StoreError): void {

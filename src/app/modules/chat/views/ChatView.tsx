@@ -45,7 +45,7 @@ export const ChatView = observer(function ChatView() {
             // Messages that cannot be read are left out rather than breaking the room.
             query={controller.provider.get().withConverter(chatModelConverter)}
             pageSize={15}
-            updates="rebuild"
+            updates="grow"
             reversed
             padding={w(10)}
             itemGap={h(10)}

@@ -12,7 +12,7 @@ import type { PaginatedListOptions } from '../../../widgets/paginated/PaginatedL
  */
 export const HISTORY_PAGING: PaginatedListOptions = {
   pageSize: 15,
-  updates: 'rebuild',
+  updates: 'grow',
   stopAt: Number.POSITIVE_INFINITY,
 };
 
