@@ -12,6 +12,7 @@ import { Routes } from '../../../routes/AppRoutes';
 import { openRoute, registerDocument, storedUserMap, userDocument } from '../../login/testing/signInRoute';
 import { MAX_PHOTO_BYTES } from '../../../core/photoLimits';
 import { AccountUpdateController } from './AccountUpdateController';
+import { HIDDEN_CHARACTERS } from '../../login/controllers/validators';
 
 const OLD_PHOTO = 'https://avatar.example/ann.png';
 
@@ -169,7 +170,7 @@ describe('AccountUpdateController', () => {
     expect(await bytesAt(await photoOf(b.phone))).toEqual([0xff, 0xd8, 0xff, 0xbb]);
   });
 
-  it('an empty name shows "Enter Name", writes nothing and leaves the button ready; blanks only are saved as an empty name', async () => {
+  it('an empty name shows "Enter Name" and a disguised one why it is refused: nothing written, the button ready; blanks only are saved as an empty name', async () => {
     const { phone, route, controller } = await openEditing();
     controller.setName('');
     await tapUpdate(controller);
@@ -177,6 +178,12 @@ describe('AccountUpdateController', () => {
     expect(controller.buttonController.state).toBe('idle');
     expect((await userDocument(phone, phone.uid))?.name).toBe('Ann');
     expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.ACCOUNT_UPDATE]);
+
+    // A name that could show as another's is refused, with the reason.
+    controller.setName('Ann\u202E');
+    await tapUpdate(controller);
+    expect(controller.nameError).toBe(HIDDEN_CHARACTERS);
+    expect((await userDocument(phone, phone.uid))?.name).toBe('Ann');
 
     controller.setName('   ');
     await tapUpdate(controller);
