@@ -116,7 +116,11 @@ describe('accounts', () => {
       const user = await createTestUser(phone.settings);
       const uid = user.uid;
       await phone.auth.signInWithEmailAndPassword(user.email, user.password);
-      await phone.files.upload(`profile/${uid}/photo`, Uint8Array.from([1, 2, 3]), 'image/png');
+      await phone.files.upload(
+        `profile/${uid}/photo`,
+        Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        'image/png',
+      );
       const now = Timestamp.now();
       const paths = [
         `user/${uid}`,

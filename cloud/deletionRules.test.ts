@@ -62,6 +62,7 @@ const ALICE = [
   'user/alice/category/lock1',
   'user/alice/reward/r1',
   'user/alice/block/bob',
+  `user/alice/chat/${DAY}`,
   `chat/${DAY}/history/a1`,
   'chat/01-01-2020/history/a2',
   'profile/alice',
@@ -96,6 +97,7 @@ beforeEach(async () => {
       date: now,
     });
     await setDoc(doc(db, 'user/alice/block/bob'), { date: now });
+    await setDoc(doc(db, `user/alice/chat/${DAY}`), { count: 2, last: now, message: 'a1' });
     const message = { text: 'hi', uid: 'alice', reaction: '', replyMessage: null, uploaded: now };
     await setDoc(doc(db, `chat/${DAY}/history/a1`), message);
     await setDoc(doc(db, 'chat/01-01-2020/history/a2'), message);
@@ -127,9 +129,10 @@ describe('deleting an account', () => {
     await assertFails(updateDoc(doc(as('bob'), 'user/alice'), { deleting: true }));
   });
 
-  it('keeps fresh completions, points, messages, the profile and the user document until the mark', async () => {
+  it('keeps fresh completions, points, messages, the chat pace, the profile and the user document until the mark', async () => {
     for (const path of [
       'user/alice/mission/m1',
+      `user/alice/chat/${DAY}`,
       `point/${MONTH}/users/alice`,
       `chat/${DAY}/history/a1`,
       'profile/alice',

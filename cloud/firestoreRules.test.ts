@@ -20,8 +20,14 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { CHAT_TEXT_MAX, NAME_MAX, PHOTO_URL_MAX } from '../src/app/core/limits';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CHAT_TEXT_MAX, HIDDEN_NAME_CHARACTERS, NAME_MAX, PHOTO_URL_MAX } from '../src/app/core/limits';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
+import { systemClock } from '../src/app/core/Clock';
+import { ChatModel } from '../src/app/data/models/ChatModel';
+import { ChatProvider } from '../src/app/data/providers/ChatProvider';
+import { createDocumentStore } from '../src/app/platform/DocumentStore';
 import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 // Points and chat are only for the current month and day.
@@ -29,6 +35,14 @@ const MONTH = monthKey(new Date());
 const DAY = dayKey(new Date());
 const MINUTE = 60_000;
 const PHOTO = 'https://avatars.example/a.png';
+
+/** Every kind of character a name may not hold: bidi marks, embeddings, overrides, isolates; zero-width ones. */
+const HIDDEN = [
+  ...'\u061C\u180E\u200B\u200C\u200D\u200E\u200F\u202A\u202D\u202E\u2060\u2064\u2066\u2069\uFEFF',
+];
+/** Names in other scripts, with marks and emoji, that stay allowed. */
+const FAIR_NAMES = ['မောင်မောင်', 'José Ñandú', 'محمد', '李小龍', 'Ana 🌸'];
+const hex = (c: string) => c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
 
 let env: RulesTestEnvironment;
 
@@ -118,6 +132,26 @@ function message(uid: string, extra: Record<string, unknown> = {}) {
   return over({ text: 'hi', uid, reaction: '', replyMessage: null, uploaded: new Date() }, extra);
 }
 
+const paceRef = (db: Firestore, uid: string, day = DAY) => doc(db, `user/${uid}/chat/${day}`);
+
+/** The sender's pace after one more message, as ChatProvider.add writes it. */
+const pace = (messageId: string) => ({ count: increment(1), last: serverTimestamp(), message: messageId });
+
+/** A chat message as the app sends it: the message and the sender's pace of the day in one commit. */
+function chat(
+  db: Firestore,
+  uid: string,
+  extra: Record<string, unknown> = {},
+  opts: { day?: string; pace?: Record<string, unknown> } = {},
+) {
+  const day = opts.day ?? DAY;
+  return runTransaction(db, async (tx) => {
+    const ref = doc(collection(db, `chat/${day}/history`));
+    tx.set(ref, message(uid, extra));
+    tx.set(paceRef(db, uid, day), { ...pace(ref.id), ...opts.pace }, { merge: true });
+  });
+}
+
 /** Registration as the app does it: the counter and the new user document in one transaction. */
 function register(db: Firestore, uid: string, opts: { step?: number; user?: Record<string, unknown> } = {}) {
   return runTransaction(db, async (tx) => {
@@ -183,7 +217,33 @@ describe('registration', () => {
       (db) => register(db, 'carol', { user: { email: 'Carol@Example.COM' } }),
     ],
     ['a name at the cap', 'carol', (db) => register(db, 'carol', { user: { name: 'n'.repeat(NAME_MAX) } })],
+    ...FAIR_NAMES.map((name): Case => [
+      `the name ${JSON.stringify(name)}`,
+      'carol',
+      (db) => register(db, 'carol', { user: { name } }),
+    ]),
   ]);
+
+  it('refuse in names exactly the characters the app refuses', () => {
+    const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+    const set = /name\.matches\('\[\^([^\]]+)\]\*'\)/.exec(rules)![1];
+    const byRules = new RegExp(`[${set.replace(/\\\\x\{([0-9A-F]+)\}/g, '\\u{$1}')}]`, 'u');
+    const differ: string[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const char = String.fromCharCode(c);
+      if (byRules.test(char) !== HIDDEN_NAME_CHARACTERS.test(char)) differ.push(hex(char));
+    }
+    expect(differ).toEqual([]);
+  });
+
+  // A name that shows as another's: "Alice" with a character that is not seen or turns the text around.
+  denies(
+    HIDDEN.map((c): Case => [
+      `a name holding U+${hex(c)}`,
+      'carol',
+      (db) => register(db, 'carol', { user: { name: `Ali${c}ce` } }),
+    ]),
+  );
 
   denies([
     ['skipping a number', 'carol', (db) => register(db, 'carol', { step: 2 })],
@@ -264,6 +324,11 @@ describe('user documents', () => {
     ['storing a password', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { password: 'pw' })],
     ['adding a key', 'alice', (db) => updateDoc(doc(db, 'user/alice'), { admin: true })],
     ['a name that is not text', 'alice', (db) => editProfile(db, 'alice', { name: 5, photo: PHOTO })],
+    ...HIDDEN.map((c): Case => [
+      `a new name holding U+${hex(c)}`,
+      'alice',
+      (db) => editProfile(db, 'alice', { name: `Bo${c}b`, photo: PHOTO }),
+    ]),
     [
       'a name over the cap',
       'alice',
@@ -416,50 +481,130 @@ describe('monthly points', () => {
 
 describe('chat messages', () => {
   const history = (db: Firestore, day = DAY) => collection(db, `chat/${day}/history`);
+  const SECOND = 1000;
+  /** An operator's view of alice's pace of today, as if she had sent count messages, the last secondsAgo. */
+  const paced = (count: number, secondsAgo: number) =>
+    admin((db) =>
+      setDoc(doc(db, `user/alice/chat/${DAY}`), {
+        count,
+        last: Timestamp.fromMillis(Date.now() - secondsAgo * SECOND),
+        message: 'earlier',
+      }),
+    );
+
   allows([
-    ['a message as the app writes it', 'alice', (db) => addDoc(history(db), message('alice'))],
-    ['empty text', 'alice', (db) => addDoc(history(db), message('alice', { text: '' }))],
+    ['a message as the app writes it', 'alice', (db) => chat(db, 'alice')],
     [
-      'text at the cap',
+      'a message as ChatProvider sends it',
       'alice',
-      (db) => addDoc(history(db), message('alice', { text: 'x'.repeat(CHAT_TEXT_MAX) })),
+      (db) =>
+        new ChatProvider(createDocumentStore(db), systemClock).add(
+          new ChatModel({ text: 'hi', uid: 'alice', uploaded: new Date() }),
+        ),
     ],
-    [
-      "the server's own time",
-      'alice',
-      (db) => addDoc(history(db), message('alice', { uploaded: serverTimestamp() })),
-    ],
+    ['empty text', 'alice', (db) => chat(db, 'alice', { text: '' })],
+    ['text at the cap', 'alice', (db) => chat(db, 'alice', { text: 'x'.repeat(CHAT_TEXT_MAX) })],
+    ["the server's own time", 'alice', (db) => chat(db, 'alice', { uploaded: serverTimestamp() })],
     ['reading the room', 'alice', (db) => getDocs(query(history(db), orderBy('uploaded', 'desc')))],
+    ["reading one's own pace", 'alice', (db) => getDoc(doc(db, `user/alice/chat/${DAY}`))],
   ]);
   denies([
     ['reading signed out', null, (db) => getDocs(history(db))],
-    ['writing signed out', null, (db) => addDoc(history(db), message('alice'))],
-    ["a message in another user's name", 'alice', (db) => addDoc(history(db), message('bob'))],
-    ['a reaction', 'alice', (db) => addDoc(history(db), message('alice', { reaction: '👍' }))],
-    ['a reply', 'alice', (db) => addDoc(history(db), message('alice', { replyMessage: 'hello' }))],
-    ['no reply key', 'alice', (db) => addDoc(history(db), message('alice', { replyMessage: undefined }))],
-    ['a send time as text', 'alice', (db) => addDoc(history(db), message('alice', { uploaded: 'now' }))],
+    ['writing signed out', null, (db) => chat(db, 'alice')],
+    ["a message in another user's name", 'alice', (db) => chat(db, 'alice', { uid: 'bob' })],
+    ['a reaction', 'alice', (db) => chat(db, 'alice', { reaction: '👍' })],
+    ['a reply', 'alice', (db) => chat(db, 'alice', { replyMessage: 'hello' })],
+    ['no reply key', 'alice', (db) => chat(db, 'alice', { replyMessage: undefined })],
+    ['a send time as text', 'alice', (db) => chat(db, 'alice', { uploaded: 'now' })],
     [
       'a send time in 2100 (pinned first all day)',
       'alice',
-      (db) => addDoc(history(db), message('alice', { uploaded: new Date('2100-01-01T00:00:00Z') })),
+      (db) => chat(db, 'alice', { uploaded: new Date('2100-01-01T00:00:00Z') }),
     ],
     [
       'a send time ten minutes ago',
       'alice',
-      (db) => addDoc(history(db), message('alice', { uploaded: new Date(Date.now() - 10 * MINUTE) })),
+      (db) => chat(db, 'alice', { uploaded: new Date(Date.now() - 10 * MINUTE) }),
     ],
-    ['text that is not text', 'alice', (db) => addDoc(history(db), message('alice', { text: 5 }))],
-    [
-      'text over the cap',
-      'alice',
-      (db) => addDoc(history(db), message('alice', { text: 'x'.repeat(CHAT_TEXT_MAX + 1) })),
-    ],
-    ['an extra key', 'alice', (db) => addDoc(history(db), message('alice', { pinned: true }))],
-    ['a room of a future day', 'alice', (db) => addDoc(history(db, '01-01-2099'), message('alice'))],
-    ['a room of a finished day', 'alice', (db) => addDoc(history(db, '01-01-2020'), message('alice'))],
-    ['a day key that is no day', 'alice', (db) => addDoc(history(db, '32-01-2026'), message('alice'))],
+    ['text that is not text', 'alice', (db) => chat(db, 'alice', { text: 5 })],
+    ['text over the cap', 'alice', (db) => chat(db, 'alice', { text: 'x'.repeat(CHAT_TEXT_MAX + 1) })],
+    ['an extra key', 'alice', (db) => chat(db, 'alice', { pinned: true })],
+    ['a room of a future day', 'alice', (db) => chat(db, 'alice', {}, { day: '01-01-2099' })],
+    ['a room of a finished day', 'alice', (db) => chat(db, 'alice', {}, { day: '01-01-2020' })],
+    ['a day key that is no day', 'alice', (db) => chat(db, 'alice', {}, { day: '32-01-2026' })],
     ['editing a message', 'bob', (db) => updateDoc(doc(db, `chat/${DAY}/history/hello`), { text: 'edited' })],
     ['deleting a message', 'bob', (db) => deleteDoc(doc(db, `chat/${DAY}/history/hello`))],
+    // Registered users only.
+    ['an account without a user document', 'carol', (db) => chat(db, 'carol')],
+    [
+      'an anonymous account',
+      'anon',
+      () =>
+        chat(
+          env
+            .authenticatedContext('anon', { firebase: { sign_in_provider: 'anonymous' } })
+            .firestore() as unknown as Firestore,
+          'anon',
+        ),
+    ],
+    // The pace: every message is counted, in its own commit.
+    ['a message without its pace', 'alice', (db) => addDoc(history(db), message('alice'))],
+    [
+      'a hundred messages in one commit',
+      'alice',
+      (db) =>
+        runTransaction(db, async (tx) => {
+          const refs = Array.from({ length: 100 }, () => doc(history(db)));
+          for (const ref of refs) tx.set(ref, message('alice', { text: 'x'.repeat(CHAT_TEXT_MAX) }));
+          tx.set(paceRef(db, 'alice'), pace(refs[99].id), { merge: true });
+        }),
+    ],
+    [
+      'a pace that does not count the message',
+      'alice',
+      (db) => chat(db, 'alice', {}, { pace: { count: 5 } }),
+    ],
+    ['a pace timed by the phone', 'alice', (db) => chat(db, 'alice', {}, { pace: { last: new Date() } })],
+    ['a pace naming another message', 'alice', (db) => chat(db, 'alice', {}, { pace: { message: 'hello' } })],
+    ["another user's pace", 'bob', (db) => getDoc(doc(db, `user/alice/chat/${DAY}`))],
   ]);
+
+  it('takes the next message 2 seconds after the last, up to 300 a day', async () => {
+    const db = as('alice');
+    await paced(5, 3);
+    await assertSucceeds(chat(db, 'alice'));
+    expect((await admin((a) => getDoc(doc(a, `user/alice/chat/${DAY}`)))).get('count')).toBe(6);
+    // Too soon after the last, by the server's clock (here a last message a minute ahead).
+    await paced(6, -60);
+    await assertFails(chat(db, 'alice'));
+    await paced(299, 3);
+    await assertSucceeds(chat(db, 'alice'));
+    await paced(300, 3);
+    await assertFails(chat(db, 'alice'));
+  });
+
+  it('a burst lands one message per 2 seconds', async () => {
+    const db = as('alice');
+    const started = Date.now();
+    const results = await Promise.allSettled(Array.from({ length: 30 }, () => chat(db, 'alice')));
+    const seconds = (Date.now() - started) / 1000;
+    const landed = (await admin((a) => getDocs(query(history(a), where('uid', '==', 'alice'))))).size;
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(landed);
+    // One at once, another only for every 2 seconds the burst took.
+    expect(landed).toBeGreaterThanOrEqual(1);
+    expect(landed).toBeLessThanOrEqual(1 + Math.floor(seconds / 2));
+  });
+
+  it('refuses a pace written or reset without its message', async () => {
+    const db = as('alice');
+    await paced(5, 3);
+    await assertFails(setDoc(paceRef(db, 'alice'), pace('hello'), { merge: true }));
+    await assertFails(setDoc(paceRef(db, 'alice'), { count: 1, last: serverTimestamp(), message: 'x' }));
+    await assertFails(deleteDoc(paceRef(db, 'alice')));
+  });
+
+  it('refuses a user who is deleting the account', async () => {
+    await admin((db) => updateDoc(doc(db, 'user/alice'), { deleting: true }));
+    await assertFails(chat(as('alice'), 'alice'));
+  });
 });

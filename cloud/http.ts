@@ -17,9 +17,11 @@ export function listen(server: Server, host: string, port: number): Promise<Runn
       );
     });
     server.listen(port, host, () => {
+      const address = server.address();
       resolve({
         host,
-        port,
+        // Port 0 asks the system for a free one.
+        port: typeof address === 'object' && address !== null ? address.port : port,
         close: () =>
           new Promise<void>((done) => {
             // Browsers keep connections alive; without this close() waits for them.

@@ -79,7 +79,16 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
 
   try {
     servers.push(await startAvatarServer(avatarAt));
-    servers.push(await startStorageServer({ ...storageAt, dir: dirs?.storage ?? null, log }));
+    servers.push(
+      await startStorageServer({
+        ...storageAt,
+        dir: dirs?.storage ?? null,
+        projectOf: (bucket) =>
+          projectOfBucket(bucket, settings.firebase.storageBucket, projectId, dataDir === null),
+        firestore: firestoreAt,
+        log,
+      }),
+    );
     const started = await Promise.allSettled([
       startFirestoreEmulator({
         env: opts.env,
@@ -104,4 +113,20 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   }
 
   return { firestore: firestoreAt, auth: authAt, storage: storageAt, avatar: avatarAt, projectId, stop };
+}
+
+/**
+ * The project whose bucket this is: the configured bucket is the configured
+ * project's. A cloud that keeps nothing (the tests', which give test files
+ * projects of their own) also serves each demo project's default bucket.
+ */
+export function projectOfBucket(
+  bucket: string,
+  configured: string,
+  projectId: string,
+  anyDemoProject: boolean,
+): string | null {
+  if (bucket === configured) return projectId;
+  const demo = /^(demo-[a-z0-9-]+)\.appspot\.com$/.exec(bucket);
+  return anyDemoProject && demo ? demo[1] : null;
 }

@@ -1,7 +1,6 @@
 // firestore.rules for reports, block lists and suspended accounts.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -14,7 +13,10 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { dayKey } from '../src/app/core/dateKeys';
+import { systemClock } from '../src/app/core/Clock';
+import { ChatModel } from '../src/app/data/models/ChatModel';
+import { ChatProvider } from '../src/app/data/providers/ChatProvider';
+import { createDocumentStore } from '../src/app/platform/DocumentStore';
 import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 const DAY = '05-03-2026';
@@ -44,6 +46,12 @@ const userDoc = (name: string) => ({
   count: 1,
   mark: false,
 });
+
+/** A chat message as the app sends it. */
+const chat = (db: Firestore, uid: string) =>
+  new ChatProvider(createDocumentStore(db), systemClock).add(
+    new ChatModel({ text: 'hi', uid, uploaded: new Date() }),
+  );
 
 /** A new name as profile editing writes it: the user document and its public profile in one commit. */
 function rename(db: Firestore, uid: string, name: string) {
@@ -165,11 +173,10 @@ describe('block lists', () => {
 });
 
 describe('suspended accounts', () => {
-  const today = () => `chat/${dayKey(new Date())}/history`;
   allows([
     ['the suspended user seeing the marker', 'mallory', (db) => getDoc(doc(db, 'suspended/mallory'))],
     // What the marker refuses below, for a user who is not suspended.
-    ['a chat message', 'alice', (db) => addDoc(collection(db, today()), message('alice'))],
+    ['a chat message', 'alice', (db) => chat(db, 'alice')],
     ['a new name', 'alice', (db) => rename(db, 'alice', 'Alicia')],
   ]);
   denies([
@@ -177,7 +184,7 @@ describe('suspended accounts', () => {
     ['the user removing it', 'mallory', (db) => deleteDoc(doc(db, 'suspended/mallory'))],
     ['a user suspending someone', 'alice', (db) => setDoc(doc(db, 'suspended/bob'), { date: new Date() })],
     // Tokens from before the suspension are still valid: the marker is what refuses these.
-    ['a chat message', 'mallory', (db) => addDoc(collection(db, today()), message('mallory'))],
+    ['a chat message', 'mallory', (db) => chat(db, 'mallory')],
     ['a new name', 'mallory', (db) => rename(db, 'mallory', 'Mal')],
     ['a block', 'mallory', (db) => setDoc(doc(db, 'user/mallory/block/bob'), { date: serverTimestamp() })],
     [

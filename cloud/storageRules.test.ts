@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../src/app/core/photoLimits';
+import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
 import { MAX_UPLOAD_BYTES, deleteDenied, writeDenied } from './storageServer';
 
 const rules = readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8');
@@ -40,6 +41,13 @@ describe('storage.rules and the storage stand-in', () => {
       expect(writeDenied('u1', name, 'image/png', 10)).not.toBeNull();
     }
     expect(writeDenied(null, PHOTO, 'image/png', 10)).not.toBeNull();
+  });
+
+  it("both refuse a suspended user's uploads, by the marker the operators write", () => {
+    expect(
+      captured(/!firestore\.exists\(\/databases\/\(default\)\/documents\/(\w+)\/\$\(request\.auth\.uid\)\)/),
+    ).toBe(SUSPENDED_COLLECTION);
+    expect(writeDenied('u1', PHOTO, 'image/png', 10, true)).toMatch(/suspended/);
   });
 
   it('both let a user delete any object of their own folder only', () => {

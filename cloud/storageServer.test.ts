@@ -12,9 +12,11 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { buildSettings } from '../src/app/core/buildSettings';
+import { writeRawDocument } from '../test/support/firebaseTest';
 import { TEST_ENV } from '../test/testEnv';
+import type { RunningServer } from './http';
 import { avatarPng } from './pictures';
-import { MAX_UPLOAD_BYTES } from './storageServer';
+import { MAX_UPLOAD_BYTES, UPLOAD_SESSION_MS, startStorageServer } from './storageServer';
 
 const settings = buildSettings({
   ...process.env,
@@ -24,6 +26,18 @@ const settings = buildSettings({
 const png = avatarPng('Storage Test', 32);
 const apps: FirebaseApp[] = [];
 
+/** n bytes that begin as a picture of the type does; the stand-in looks no further. */
+function picture(type: 'png' | 'jpeg' | 'webp', n: number): Buffer {
+  const head = {
+    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    jpeg: [0xff, 0xd8, 0xff, 0xe0],
+    webp: [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')],
+  }[type];
+  const bytes = Buffer.alloc(n, 7);
+  Buffer.from(head).copy(bytes);
+  return bytes;
+}
+
 function client(name: string): { app: FirebaseApp; storage: FirebaseStorage } {
   const app = initializeApp(settings.firebase, `${name}-${Date.now()}`);
   apps.push(app);
@@ -32,19 +46,23 @@ function client(name: string): { app: FirebaseApp; storage: FirebaseStorage } {
   return { app, storage };
 }
 
+/** A new account's storage client and its uid. */
+async function account(name: string): Promise<{ storage: FirebaseStorage; uid: string }> {
+  const c = client(name);
+  const auth = getAuth(c.app);
+  connectAuthEmulator(auth, `http://${settings.authEmulator.host}:${settings.authEmulator.port}`, {
+    disableWarnings: true,
+  });
+  const cred = await createUserWithEmailAndPassword(auth, `${name}-${Date.now()}@example.com`, 'secret123');
+  return { storage: c.storage, uid: cred.user.uid };
+}
+
 let signedIn: FirebaseStorage;
 let anonymous: FirebaseStorage;
 let uid: string;
 
 beforeAll(async () => {
-  const c = client('signed-in');
-  const auth = getAuth(c.app);
-  connectAuthEmulator(auth, `http://${settings.authEmulator.host}:${settings.authEmulator.port}`, {
-    disableWarnings: true,
-  });
-  const cred = await createUserWithEmailAndPassword(auth, `storage-${Date.now()}@example.com`, 'secret123');
-  uid = cred.user.uid;
-  signedIn = c.storage;
+  ({ storage: signedIn, uid } = await account('signed-in'));
   anonymous = client('anonymous').storage;
 });
 
@@ -62,6 +80,8 @@ describe('uploads under the own uid', () => {
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    // Served as what it was declared, never sniffed as something else.
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
 
     // The token is what grants the read: a wrong one is refused.
@@ -72,7 +92,7 @@ describe('uploads under the own uid', () => {
 
   test('resumable upload', async () => {
     const target = ref(signedIn, `profile/${uid}/photo`);
-    const bytes = Buffer.alloc(600 * 1024, 7); // more than one 256 KiB chunk
+    const bytes = picture('jpeg', 600 * 1024); // more than one 256 KiB chunk
     const snapshot = await uploadBytesResumable(target, bytes, { contentType: 'image/jpeg' });
     expect(snapshot.metadata.size).toBe(bytes.length);
     const res = await fetch(await getDownloadURL(target));
@@ -106,10 +126,27 @@ describe('refused uploads', () => {
       'over 5 MB',
       () => signedIn,
       () => `profile/${uid}/photo`,
-      Buffer.alloc(MAX_UPLOAD_BYTES + 1),
+      picture('png', MAX_UPLOAD_BYTES + 1),
       'image/png',
     ],
     ['signed out', () => anonymous, () => `profile/${uid}/photo`, png, 'image/png'],
+    // What the bytes are, whatever the type says.
+    [
+      'SVG with a script declared as PNG',
+      () => signedIn,
+      () => `profile/${uid}/photo`,
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/png',
+    ],
+    [
+      'a JPEG declared as PNG',
+      () => signedIn,
+      () => `profile/${uid}/photo`,
+      picture('jpeg', 100),
+      'image/png',
+    ],
+    ['a PNG declared as WebP', () => signedIn, () => `profile/${uid}/photo`, png, 'image/webp'],
+    ['no bytes at all', () => signedIn, () => `profile/${uid}/photo`, Buffer.alloc(0), 'image/jpeg'],
   ];
 
   test.each(cases)('%s', async (_what, storage, path, bytes, contentType) => {
@@ -118,10 +155,64 @@ describe('refused uploads', () => {
     });
   });
 
+  test('each allowed type is taken when its bytes are that type', async () => {
+    const target = ref(signedIn, `profile/${uid}/photo`);
+    for (const type of ['png', 'jpeg', 'webp'] as const) {
+      const result = await uploadBytes(target, picture(type, 64), { contentType: `image/${type}` });
+      expect(result.metadata.contentType).toBe(`image/${type}`);
+    }
+  });
+
+  test('custom metadata counts within the 5 MB', async () => {
+    const target = ref(signedIn, `profile/${uid}/photo`);
+    const customMetadata = { note: 'x'.repeat(6 * 1024 * 1024) };
+    await expect(
+      uploadBytes(target, png, { contentType: 'image/png', customMetadata }),
+    ).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    // A picture just under the cap with a little metadata passes it too.
+    const nearly = picture('png', MAX_UPLOAD_BYTES - 10);
+    const little = { customMetadata: { a: 'b'.repeat(100) } };
+    await expect(uploadBytes(target, nearly, { contentType: 'image/png', ...little })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(
+      uploadBytesResumable(target, nearly, { contentType: 'image/png', ...little }),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  test("a bucket the service does not hold keeps nothing, the user's own folder neither", async () => {
+    const other = getStorage(apps[0], 'gs://someone-elses-bucket');
+    connectStorageEmulator(other, settings.storageEmulator.host, settings.storageEmulator.port);
+    await expect(
+      uploadBytes(ref(other, `profile/${uid}/photo`), png, { contentType: 'image/png' }),
+    ).rejects.toBeTruthy();
+    await expect(getDownloadURL(ref(other, `profile/${uid}/photo`))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+  });
+
+  test('a suspended user uploads nothing, though the token is still valid', async () => {
+    const mallory = await account('mallory');
+    const target = ref(mallory.storage, `profile/${mallory.uid}/photo`);
+    await uploadBytes(target, png, { contentType: 'image/png' });
+    const before = await getDownloadURL(target);
+    await writeRawDocument(settings, `suspended/${mallory.uid}`, { reason: { stringValue: 'spam' } });
+    const other = avatarPng('Not Me', 40);
+    for (const upload of [uploadBytes, uploadBytesResumable]) {
+      await expect(upload(target, other, { contentType: 'image/png' })).rejects.toMatchObject({
+        code: 'storage/unauthorized',
+      });
+    }
+    // What everyone sees is still the picture from before the suspension.
+    expect(Buffer.from(await (await fetch(before)).arrayBuffer()).equals(png)).toBe(true);
+  });
+
   test('a resumable upload announcing more than 5 MB is refused at the start', async () => {
     const task = uploadBytesResumable(
       ref(signedIn, `profile/${uid}/photo`),
-      Buffer.alloc(MAX_UPLOAD_BYTES + 1),
+      picture('jpeg', MAX_UPLOAD_BYTES + 1),
       {
         contentType: 'image/jpeg',
       },
@@ -132,7 +223,7 @@ describe('refused uploads', () => {
   test('exactly 5 MB is still allowed', async () => {
     const target = ref(signedIn, `profile/${uid}/photo`);
     await expect(
-      uploadBytes(target, Buffer.alloc(MAX_UPLOAD_BYTES), { contentType: 'image/png' }),
+      uploadBytes(target, picture('png', MAX_UPLOAD_BYTES), { contentType: 'image/png' }),
     ).resolves.toBeTruthy();
   });
 });
@@ -166,4 +257,85 @@ test('CORS preflight allows what the browser SDK sends', async () => {
     ]),
   );
   expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+});
+
+// The resumable protocol by hand, on a stand-in of its own whose clock the test moves.
+describe('resumable sessions', () => {
+  const BUCKET = 'demo-sessions.appspot.com';
+  let server: RunningServer;
+  let now = 0;
+  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  // An Auth emulator token is unsigned: the stand-in only reads the uid.
+  const token = `Firebase ${b64({ alg: 'none' })}.${b64({ user_id: 'u1', exp: 4102444800 })}.`;
+
+  beforeAll(async () => {
+    server = await startStorageServer({
+      host: '127.0.0.1',
+      port: 0,
+      dir: null,
+      projectOf: (bucket) => (bucket === BUCKET ? 'demo-sessions' : null),
+      firestore: settings.firestoreEmulator,
+      now: () => now,
+    });
+  });
+  afterAll(() => server.close());
+
+  async function start(size: number): Promise<string> {
+    const res = await fetch(`http://127.0.0.1:${server.port}/v0/b/${BUCKET}/o?name=profile%2Fu1%2Fphoto`, {
+      method: 'POST',
+      headers: {
+        Authorization: token,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': String(size),
+        'X-Goog-Upload-Header-Content-Type': 'image/png',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ name: 'profile/u1/photo', contentType: 'image/png' }),
+    });
+    expect(res.status).toBe(200);
+    return res.headers.get('x-goog-upload-url')!;
+  }
+
+  const send = async (url: string, bytes: Buffer, offset: number, command = 'upload') =>
+    (
+      await fetch(url, {
+        method: 'POST',
+        headers: {
+          Authorization: token,
+          'X-Goog-Upload-Command': command,
+          'X-Goog-Upload-Offset': String(offset),
+        },
+        body: new Uint8Array(bytes),
+      })
+    ).status;
+
+  test('finishes within the hour', async () => {
+    const url = await start(100);
+    expect(await send(url, picture('png', 50), 0)).toBe(200);
+    now += UPLOAD_SESSION_MS - 1;
+    expect(await send(url, picture('png', 50), 50, 'upload, finalize')).toBe(200);
+  });
+
+  test('more bytes than announced end the session: nothing of it is kept', async () => {
+    const url = await start(100);
+    expect(await send(url, picture('png', 60), 0)).toBe(200);
+    expect(await send(url, picture('png', 60), 60)).toBe(403);
+    // The session is gone with what it had received.
+    expect(await send(url, Buffer.alloc(0), 60, 'finalize')).toBe(404);
+  });
+
+  test('a session is dropped an hour after it started', async () => {
+    const url = await start(100);
+    expect(await send(url, picture('png', 50), 0)).toBe(200);
+    now += UPLOAD_SESSION_MS;
+    expect(await send(url, picture('png', 50), 50, 'upload, finalize')).toBe(404);
+  });
+
+  test("a user's new upload drops the unfinished one", async () => {
+    const first = await start(100);
+    const second = await start(100);
+    expect(await send(first, picture('png', 10), 0)).toBe(404);
+    expect(await send(second, picture('png', 100), 0, 'upload, finalize')).toBe(200);
+  });
 });

@@ -1,17 +1,23 @@
 // Stand-in for Firebase Storage: the part of its REST protocol that the JS SDK
 // uses (multipart and resumable uploads, metadata with download tokens,
-// ?alt=media downloads, delete), with the limits of storage.rules.
+// ?alt=media downloads, delete), with the limits of storage.rules, and what
+// the real service checks before the rules run: the bucket must be one it
+// serves. Beyond the rules, the bytes must be a picture of the declared type.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../src/app/core/photoLimits';
+import type { HostPort } from '../src/app/core/buildSettings';
+import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoBytesMatch, photoObjectName } from '../src/app/core/photoLimits';
+import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
 import { listen, type RunningServer } from './http';
 
 /** Same limit as storage.rules. */
 export const MAX_UPLOAD_BYTES = MAX_PHOTO_BYTES;
 // Bodies above this are not even read to the end.
 const MAX_BODY_BYTES = MAX_UPLOAD_BYTES * 4;
+/** An unfinished resumable upload is dropped this long after it started. */
+export const UPLOAD_SESSION_MS = 60 * 60 * 1000;
 
 export interface ObjectMetadata {
   name: string;
@@ -118,18 +124,51 @@ export function uidFromAuthHeader(header: string | undefined): string | null {
   }
 }
 
-/** The write rule of storage.rules; null when allowed, else why not. */
+/** What an upload asks to store: the bytes' count and the custom metadata with them. */
+export interface UploadSize {
+  bytes: number;
+  metadata: Partial<ObjectMetadata>;
+}
+
+/** The metadata the stand-in keeps with an object besides its own fields. */
+const KEPT_METADATA = [
+  'metadata',
+  'cacheControl',
+  'contentDisposition',
+  'contentEncoding',
+  'contentLanguage',
+] as const;
+
+/** Bytes of the caller's metadata that would be kept: they count within the size cap. */
+export function metadataBytes(metadata: Partial<ObjectMetadata>): number {
+  const kept: Record<string, unknown> = {};
+  for (const key of KEPT_METADATA) if (metadata[key] !== undefined) kept[key] = metadata[key];
+  return Object.keys(kept).length === 0 ? 0 : Buffer.byteLength(JSON.stringify(kept));
+}
+
+/**
+ * The write rule of storage.rules; null when allowed, else why not. The size
+ * counts the custom metadata too, which would otherwise ride along uncapped.
+ */
 export function writeDenied(
   uid: string | null,
   name: string,
   contentType: string,
-  size: number,
+  size: number | UploadSize,
+  suspended = false,
 ): string | null {
+  const total = typeof size === 'number' ? size : size.bytes + metadataBytes(size.metadata);
   if (!uid) return 'sign in to upload';
+  if (suspended) return 'the account is suspended';
   if (name !== photoObjectName(uid)) return `users may only write ${photoObjectName(uid)}`;
   if (!PHOTO_TYPES.includes(contentType)) return `only ${PHOTO_TYPES.join(', ')} may be uploaded`;
-  if (size > MAX_UPLOAD_BYTES) return `files may be at most ${MAX_UPLOAD_BYTES} bytes`;
+  if (total > MAX_UPLOAD_BYTES) return `files and their metadata may be at most ${MAX_UPLOAD_BYTES} bytes`;
   return null;
+}
+
+/** Beyond the rules: the bytes must be the picture the declared type says. */
+export function contentDenied(contentType: string, bytes: Uint8Array): string | null {
+  return photoBytesMatch(contentType, bytes) ? null : `the bytes are not a ${contentType} picture`;
 }
 
 /** The delete rule: a user removes any object of their own folder (older ones too). */
@@ -227,7 +266,9 @@ const EXPOSED_HEADERS = ['x-goog-upload-status', 'x-goog-upload-url', 'x-goog-up
 interface UploadSession {
   bucket: string;
   name: string;
-  uid: string | null;
+  uid: string;
+  /** When the session started (ms); it is dropped an hour later. */
+  started: number;
   metadata: Partial<ObjectMetadata>;
   contentType: string;
   total: number;
@@ -240,10 +281,46 @@ export function startStorageServer(opts: {
   port: number;
   /** Folder for the objects; null keeps them in memory. */
   dir: string | null;
+  /**
+   * The project of each bucket served, whose Firestore holds the suspension
+   * markers; null for a bucket this service does not hold.
+   */
+  projectOf: (bucket: string) => string | null;
+  /** The Firestore emulator that holds the markers. */
+  firestore: HostPort;
+  /** Time in ms; tests move it. */
+  now?: () => number;
   log?: (line: string) => void;
 }): Promise<RunningServer> {
   const store = opts.dir ? diskStore(opts.dir) : memoryStore();
   const sessions = new Map<string, UploadSession>();
+  const now = opts.now ?? Date.now;
+
+  /** Unfinished uploads older than an hour hold no memory any longer. */
+  const dropStaleSessions = () => {
+    for (const [id, session] of sessions) {
+      if (now() - session.started >= UPLOAD_SESSION_MS) sessions.delete(id);
+    }
+  };
+
+  /** Whether an operator's marker suspended/{uid} exists, read past the rules. */
+  const suspended = async (project: string, uid: string): Promise<boolean> => {
+    const { host, port } = opts.firestore;
+    const url =
+      `http://${host}:${port}/v1/projects/${encodeURIComponent(project)}/databases/(default)/documents/` +
+      `${SUSPENDED_COLLECTION}/${encodeURIComponent(uid)}`;
+    let res: Response;
+    try {
+      res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+    } catch (e) {
+      throw new HttpError(503, `the suspension check could not reach Firestore: ${(e as Error).message}`);
+    }
+    await res.arrayBuffer();
+    if (res.status === 404) return false;
+    if (res.ok) return true;
+    // Refused when it cannot be told, as the rules refuse when a lookup fails.
+    throw new HttpError(503, `the suspension check failed (${res.status})`);
+  };
 
   const save = (
     bucket: string,
@@ -266,13 +343,7 @@ export function startStorageServer(opts: {
       md5Hash: createHash('md5').update(bytes).digest('base64'),
       downloadTokens: previous?.meta.downloadTokens ?? randomUUID(),
     };
-    for (const key of [
-      'metadata',
-      'cacheControl',
-      'contentDisposition',
-      'contentEncoding',
-      'contentLanguage',
-    ] as const) {
+    for (const key of KEPT_METADATA) {
       if (extra[key] !== undefined) (meta as unknown as Record<string, unknown>)[key] = extra[key];
     }
     store.put({ meta, bytes });
@@ -289,6 +360,9 @@ export function startStorageServer(opts: {
     const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!m) throw new HttpError(404, 'not found');
     const bucket = decodeURIComponent(m[1]);
+    const project = opts.projectOf(bucket);
+    if (project === null) throw new HttpError(404, `The bucket ${bucket} does not exist.`);
+    dropStaleSessions();
     const uidOf = () => uidFromAuthHeader(req.headers.authorization);
     // A listing of one folder: only users' own photo folders may be listed.
     if (req.method === 'GET' && m[2] === undefined && url.searchParams.has('prefix')) {
@@ -321,9 +395,13 @@ export function startStorageServer(opts: {
         req.headers['x-goog-upload-protocol'] ?? url.searchParams.get('upload_protocol') ?? '',
       );
       const uploadId = url.searchParams.get('upload_id');
+      // Asked before anything is read or kept; a suspended user's tokens are still valid.
+      const isSuspended = async () => uid !== null && (await suspended(project, uid));
       if (protocol === 'multipart') {
         const upload = parseMultipart(await readBody(req), req.headers['content-type']);
-        deny(writeDenied(uid, objectName, upload.contentType, upload.bytes.length));
+        const size = { bytes: upload.bytes.length, metadata: upload.metadata };
+        deny(writeDenied(uid, objectName, upload.contentType, size, await isSuspended()));
+        deny(contentDenied(upload.contentType, upload.bytes));
         json(200, save(bucket, objectName, upload.contentType, upload.bytes, upload.metadata));
         return;
       }
@@ -335,12 +413,16 @@ export function startStorageServer(opts: {
           req.headers['x-goog-upload-header-content-type'] ?? metadata.contentType ?? '',
         );
         const total = Number(req.headers['x-goog-upload-header-content-length'] ?? 0);
-        deny(writeDenied(uid, objectName, contentType, total));
+        if (!Number.isSafeInteger(total) || total < 0) throw new HttpError(400, 'no announced size');
+        deny(writeDenied(uid, objectName, contentType, { bytes: total, metadata }, await isSuspended()));
+        // One unfinished upload per user: a new one replaces it.
+        for (const [other, session] of sessions) if (session.uid === uid) sessions.delete(other);
         const id = randomUUID();
         sessions.set(id, {
           bucket,
           name: objectName,
-          uid,
+          uid: uid!,
+          started: now(),
           metadata,
           contentType,
           total,
@@ -366,9 +448,15 @@ export function startStorageServer(opts: {
           res.end();
           return;
         }
+        if (session.uid !== uid) throw new HttpError(403, 'Permission denied: not your upload');
         if (command.includes('upload')) {
           if (Number(req.headers['x-goog-upload-offset'] ?? session.received) !== session.received) {
             throw new HttpError(400, 'upload offset does not match what was received');
+          }
+          if (session.received + body.length > session.total) {
+            // Nothing of it is kept: the session ends here.
+            sessions.delete(uploadId);
+            deny('more bytes than announced');
           }
           session.chunks.push(body);
           session.received += body.length;
@@ -376,7 +464,9 @@ export function startStorageServer(opts: {
         if (command.includes('finalize')) {
           sessions.delete(uploadId);
           const bytes = Buffer.concat(session.chunks);
-          deny(writeDenied(uid, session.name, session.contentType, bytes.length));
+          const size = { bytes: bytes.length, metadata: session.metadata };
+          deny(writeDenied(uid, session.name, session.contentType, size, await isSuspended()));
+          deny(contentDenied(session.contentType, bytes));
           const meta = save(session.bucket, session.name, session.contentType, bytes, session.metadata);
           json(200, meta, {
             'X-Goog-Upload-Status': 'final',
@@ -384,7 +474,6 @@ export function startStorageServer(opts: {
           });
           return;
         }
-        deny(session.received > session.total ? 'more bytes than announced' : null);
         res.writeHead(200, {
           'X-Goog-Upload-Status': 'active',
           'X-Goog-Upload-Size-Received': String(session.received),
@@ -431,6 +520,8 @@ export function startStorageServer(opts: {
     res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
     res.setHeader('Vary', 'Origin');
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS.join(', '));
+    // A browser never takes a stored photo for anything but its declared type.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (req.method === 'OPTIONS') {
       const asked = String(req.headers['access-control-request-headers'] ?? '')
         .split(',')

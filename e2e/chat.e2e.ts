@@ -102,6 +102,26 @@ describe('chat, in the browser', () => {
     expect(rows).toEqual([`Ada ${run}: hello from Ada ${run}`, `Bob ${run}: hi Ada ${run}`]);
   });
 
+  it('three messages as fast as the button allows: the first posts, then the user is told to wait and keeps the text, which posts after the wait', async () => {
+    const run = `${Date.now()}-${process.pid}`;
+    const page = await openChat(await registered(`Pace ${run}`));
+    const input = page.getByLabel('Message', { exact: true });
+    const button = page.getByRole('button', { name: 'Send', exact: true });
+    await send(page, `first ${run}`);
+    await send(page, `second ${run}`);
+    await button.click();
+    await page.getByText('Please wait a moment', { exact: true }).first().waitFor();
+    expect(await input.inputValue()).toBe(`second ${run}`);
+    await page.getByLabel(`Pace ${run}: first ${run}`, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await page.getByLabel(`Pace ${run}: second ${run}`, { exact: true }).count()).toBe(0);
+
+    // The rules count 2 seconds from the first message.
+    await page.waitForTimeout(2100);
+    await button.click();
+    await page.getByLabel(`Pace ${run}: second ${run}`, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await input.inputValue()).toBe('');
+  });
+
   it('the send button and the tabs can be hit with a finger: 48 px at least', async () => {
     const page = await openChat(await registered('Finger'));
     await page.getByLabel('Message', { exact: true }).fill('x');

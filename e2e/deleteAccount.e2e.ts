@@ -67,6 +67,7 @@ async function accountWithHistory(): Promise<{ account: Account; paths: string[]
     ],
     [`user/${uid}/category/u-${stamp}`, { id: text('cats'), date: time(now) }],
     [`user/${uid}/block/someone-${stamp}`, { date: time(now) }],
+    [`user/${uid}/chat/${dayKey(now)}`, { count: whole(1), last: time(now), message: text(`m-${stamp}`) }],
     [`profile/${uid}`, { name: text('Leaving Soon'), photo: text(''), mark: { booleanValue: false } }],
   ];
   for (const day of [dayKey(now), '01-01-2021']) {
@@ -87,7 +88,11 @@ async function accountWithHistory(): Promise<{ account: Account; paths: string[]
   const phone = connectTestFirebase({ projectId: PROJECT });
   try {
     await phone.auth.signInWithEmailAndPassword(account.email, account.password);
-    await phone.files.upload(`profile/${uid}/photo`, Uint8Array.from([0x89, 0x50, 0x4e, 0x47]), 'image/png');
+    await phone.files.upload(
+      `profile/${uid}/photo`,
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      'image/png',
+    );
     const photo = await phone.files.downloadUrl(`profile/${uid}/photo`);
     return { account, paths: docs.map(([path]) => path), photo };
   } finally {

@@ -264,11 +264,16 @@ describe('a phone-sized screen, by touch', () => {
     await page.getByText(`Busy ${stamp} 59`).waitFor({ timeout: 15_000 });
     const target = page.getByText(`Busy ${stamp} 05`);
     await swipeTo(page, target, 450);
+    // Once the pages it reached have loaded.
+    await page.getByLabel('Loading more').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1_000);
     const where = async () => (await target.boundingBox())!.y;
     const before = await where();
     for (let i = 0; i < 8; i++) {
       await say(`busy-${stamp}-new-${i}`, `Busy ${stamp} new ${i}`, new Date());
-      await page.waitForTimeout(1_000);
+      await page.getByText(`Busy ${stamp} new ${i}`).waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      expect([i, Math.round(Math.abs((await where()) - before))]).toEqual([i, expect.any(Number)]);
       expect(Math.abs((await where()) - before)).toBeLessThanOrEqual(10);
     }
     expect(await onScreen(target)).toBe(true);

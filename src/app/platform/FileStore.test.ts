@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 afterAll(() => cloud.dispose());
 
-const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
 
 describe('FileStore', () => {
   it.each([

@@ -3,6 +3,7 @@ import type { AuthService } from '../../platform/AuthService.types';
 import type { DocumentRef, DocumentStore, FieldMap, Query } from '../../platform/DocumentStore.types';
 import type { FileStore } from '../../platform/FileStore.types';
 import { BLOCK_COLLECTION } from '../providers/BlockProvider';
+import { CHAT_PACE_COLLECTION } from '../providers/ChatProvider';
 
 /** Set on the user document before anything is deleted: from then on the rules refuse every raise. */
 export const DELETING_KEY = 'deleting';
@@ -11,7 +12,7 @@ export const DELETING_KEY = 'deleting';
 const CHUNK = 100;
 
 /** The collections under user/{uid}; the rules let only their owner delete them. */
-const USER_COLLECTIONS = ['category', 'mission', 'reward', BLOCK_COLLECTION];
+const USER_COLLECTIONS = ['category', 'mission', 'reward', BLOCK_COLLECTION, CHAT_PACE_COLLECTION];
 
 /**
  * Deletes an account and everything it left in the cloud, in an order that

@@ -4,6 +4,9 @@ import { services } from '../../core/services';
 import type { DocumentRef, DocumentStore, FieldMap, Query } from '../../platform/DocumentStore.types';
 import type { ChatModel } from '../models/ChatModel';
 
+/** user/{uid}/chat/{day}: how many messages the user sent that day and when the last one was. */
+export const CHAT_PACE_COLLECTION = 'chat';
+
 /**
  * One day's chat room, chat/{day}, with its messages in "history". The day
  * ("dd-MM-yyyy", phone's clock) is fixed at construction: a provider made
@@ -40,10 +43,21 @@ export class ChatProvider {
 
   /**
    * A new message under a generated id, sent at the server's time (the rules
-   * insist: a phone's clock could pin a message first all day). Until the
-   * server has answered, it reads with the phone's estimate of that time.
+   * insist: a phone's clock could pin a message first all day), in one commit
+   * with the sender's pace of the day, user/{uid}/chat/{day}, by which the
+   * rules hold everyone to one message every 2 seconds and 300 a day. It
+   * lands at once or fails, so a refused message can be given back.
    */
   async add(chat: ChatModel): Promise<void> {
-    await this.room.collection('history').add({ ...chat.toJson(), uploaded: this.store.serverTimestamp() });
+    const message = this.room.collection('history').doc();
+    const pace = this.store.collection('user').doc(chat.uid).collection(CHAT_PACE_COLLECTION).doc(this.day);
+    await this.store.commit((w) => {
+      w.set(message, { ...chat.toJson(), uploaded: this.store.serverTimestamp() });
+      w.merge(pace, {
+        count: this.store.increment(1),
+        last: this.store.serverTimestamp(),
+        message: message.id,
+      });
+    });
   }
 }

@@ -2,6 +2,7 @@ import {
   connectTestFirebase,
   createTestUser,
   openRegistration,
+  writeRawDocument,
   type TestFirebase,
   type TestUser,
 } from '../../../../../test/support/firebaseTest';
@@ -32,6 +33,20 @@ export async function signedInClient(opts: { projectId?: string; user?: TestUser
   client.user = user;
   client.uid = user.uid;
   return client;
+}
+
+/** Gives the client's account a user document, as registration would: only registered users chat. */
+export async function registerClient(client: Client, name = 'Ada'): Promise<void> {
+  const text = (v: string) => ({ stringValue: v });
+  await writeRawDocument(client.settings, `user/${client.uid}`, {
+    money: { integerValue: '0' },
+    photo: text(''),
+    email: text(client.user.email),
+    name: text(name),
+    password: text(''),
+    count: { integerValue: '1' },
+    mark: { booleanValue: false },
+  });
 }
 
 /** For afterAll: every client opened in this file. */

@@ -12,6 +12,7 @@ import { Routes } from '../../../routes/AppRoutes';
 import { openRoute, registerDocument, storedUserMap, userDocument } from '../../login/testing/signInRoute';
 import { MAX_PHOTO_BYTES } from '../../../core/photoLimits';
 import { AccountUpdateController } from './AccountUpdateController';
+import { HIDDEN_CHARACTERS } from '../../login/controllers/validators';
 
 const OLD_PHOTO = 'https://avatar.example/ann.png';
 
@@ -113,7 +114,7 @@ describe('AccountUpdateController', () => {
     const { phone, route, picker, controller } = await openEditing();
     picker.offer('file:///cache/first.jpg', 'first.jpg', [1, 1, 1]);
     await controller.pickImage('gallery');
-    picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xff, 0xd8, 2, 3]);
+    picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xff, 0xd8, 0xff, 2, 3]);
     await controller.pickImage('camera');
     expect([controller.imageState, controller.pickedFile]).toEqual([
       ImageState.file,
@@ -127,7 +128,7 @@ describe('AccountUpdateController', () => {
     expect(phone.auth.currentUser?.photoURL).toBe(photo);
     expect(storedUserMap(route)?.photo).toBe(photo);
     expect(new Uint8Array(await (await fetch(photo)).arrayBuffer())).toEqual(
-      Uint8Array.from([0xff, 0xd8, 2, 3]),
+      Uint8Array.from([0xff, 0xd8, 0xff, 2, 3]),
     );
     // The photo's object, addressed with a version so that caches load the new picture.
     const object = new URL(await phone.files.downloadUrl(`profile/${phone.uid}/photo`));
@@ -136,33 +137,40 @@ describe('AccountUpdateController', () => {
     await expect(phone.files.downloadUrl(`profile/${phone.uid}/IMG_0001.jpg`)).rejects.toThrow();
 
     // A later photo replaces it under the same object, at a new address.
-    picker.offer('file:///cache/IMG_0002.png', 'IMG_0002.png', [0x89, 0x50], 'image/png');
+    picker.offer(
+      'file:///cache/IMG_0002.png',
+      'IMG_0002.png',
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      'image/png',
+    );
     await controller.pickImage('gallery');
     (services.clock as FakeClock).advance(1000);
     await tapUpdate(controller);
     const next = (await userDocument(phone, phone.uid))?.photo as string;
     expect(next).not.toBe(photo);
-    expect(new Uint8Array(await (await fetch(next)).arrayBuffer())).toEqual(Uint8Array.from([0x89, 0x50]));
+    expect(new Uint8Array(await (await fetch(next)).arrayBuffer())).toEqual(
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
   });
 
   it('two users who both pick "IMG_0001.jpg" keep their own photos', async () => {
     const a = await openEditing();
-    a.picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xaa]);
+    a.picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xff, 0xd8, 0xff, 0xaa]);
     await a.controller.pickImage('gallery');
     await tapUpdate(a.controller);
     resetServices();
     const b = await openEditing();
-    b.picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xbb]);
+    b.picker.offer('file:///cache/IMG_0001.jpg', 'IMG_0001.jpg', [0xff, 0xd8, 0xff, 0xbb]);
     await b.controller.pickImage('gallery');
     await tapUpdate(b.controller);
 
     const photoOf = async (c: Client) => (await userDocument(c, c.uid))?.photo as string;
     const bytesAt = async (url: string) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
-    expect(await bytesAt(await photoOf(a.phone))).toEqual([0xaa]);
-    expect(await bytesAt(await photoOf(b.phone))).toEqual([0xbb]);
+    expect(await bytesAt(await photoOf(a.phone))).toEqual([0xff, 0xd8, 0xff, 0xaa]);
+    expect(await bytesAt(await photoOf(b.phone))).toEqual([0xff, 0xd8, 0xff, 0xbb]);
   });
 
-  it('an empty name shows "Enter Name", writes nothing and leaves the button ready; blanks only are saved as an empty name', async () => {
+  it('an empty name shows "Enter Name" and a disguised one why it is refused: nothing written, the button ready; blanks only are saved as an empty name', async () => {
     const { phone, route, controller } = await openEditing();
     controller.setName('');
     await tapUpdate(controller);
@@ -176,6 +184,12 @@ describe('AccountUpdateController', () => {
     expect(controller.nameError).toBeNull();
     controller.setName('');
     expect(controller.nameError).toBe('Enter Name');
+
+    // A name that could show as another's is refused, with the reason.
+    controller.setName('Ann\u202E');
+    await tapUpdate(controller);
+    expect(controller.nameError).toBe(HIDDEN_CHARACTERS);
+    expect((await userDocument(phone, phone.uid))?.name).toBe('Ann');
 
     controller.setName('   ');
     await tapUpdate(controller);

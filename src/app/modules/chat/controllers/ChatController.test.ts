@@ -9,13 +9,14 @@ import { UserModel } from '../../../data/models/UserModel';
 import {
   disposeClients,
   listen,
+  registerClient,
   signedInClient,
   type Client,
 } from '../../../data/providers/testing/providerFixtures';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { uniqueName } from '../../../../../test/support/firebaseTest';
 import { BlockProvider } from '../../../data/providers/BlockProvider';
-import { ChatController, REPORTED, type ChatViewHandle } from './ChatController';
+import { ChatController, REPORTED, WAIT, type ChatViewHandle } from './ChatController';
 
 /** Waits for a condition that a live stream makes true. */
 async function until(ok: () => boolean, timeoutMs = 10_000): Promise<void> {
@@ -34,8 +35,11 @@ const clock = new FakeClock(new Date(today.getFullYear(), today.getMonth(), toda
 
 beforeAll(async () => {
   phone = await signedInClient();
+  await registerClient(phone);
   owner = connectOwnerStore(phone.projectId);
 });
+// Each test starts as the day's first message of the phone's user.
+beforeEach(() => pace().delete());
 afterAll(async () => {
   await owner.dispose();
   await disposeClients();
@@ -70,6 +74,7 @@ function openChat(box = new Map<string, string | boolean>()) {
 }
 
 const room = () => owner.store.collection('chat').doc(dayKey(clock.now()));
+const pace = () => owner.store.collection('user').doc(phone.uid).collection('chat').doc(dayKey(clock.now()));
 
 describe('ChatController', () => {
   it('creates the day room once and then trusts the stored flag', async () => {
@@ -107,15 +112,37 @@ describe('ChatController', () => {
     expect(Math.abs((state.docs[0].get('uploaded') as Date).getTime() - Date.now())).toBeLessThan(60_000);
   });
 
-  it("a message the store refuses is shown as a toast with the store's text", async () => {
-    const { controller, storage } = openChat();
-    const toast = new Promise<string>((resolve) => installServices({ toast: { show: resolve } }));
-    // A record naming another account: the rules refuse a message in its name.
-    storage.user = new UserModel({ ...storage.user!, id: 'someone-else' });
-    controller.setText('lost?');
-    controller.sent('lost?');
+  it('sooner than 2 seconds after the last send, says to wait and keeps the text; then sends it', async () => {
+    const { controller, toasts } = openChat();
+    const history = listen(room().collection('history'));
+    controller.setText('one');
+    controller.sent('one');
+    controller.setText('two');
+    controller.sent('two');
+    expect(toasts).toEqual([WAIT]);
+    expect(controller.text).toBe('two');
+    const texts = (s: { docs: { data(): Record<string, unknown> }[] }) => s.docs.map((d) => d.data().text);
+    await history.until((s) => texts(s).includes('one'));
+
+    clock.advance(2000);
+    // The server counts the 2 seconds by its own clock.
+    await new Promise((r) => setTimeout(r, 2100));
+    controller.sent('two');
     expect(controller.text).toBe('');
-    expect(await toast).toMatch(/permission/i);
+    await history.until((s) => texts(s).includes('two'));
+    history.stop();
+  });
+
+  it('a message the server refuses comes back into the input, with the word to wait', async () => {
+    // Another phone of the account sent one a moment ago, by the server's clock (here a minute ahead).
+    await pace().set({ count: 1, last: new Date(Date.now() + 60_000), message: 'elsewhere' });
+    const { controller } = openChat();
+    const toast = new Promise<string>((resolve) => installServices({ toast: { show: resolve } }));
+    controller.setText('from this phone');
+    controller.sent('from this phone');
+    expect(controller.text).toBe('');
+    expect(await toast).toBe(WAIT);
+    expect(controller.text).toBe('from this phone');
   });
 
   it('a malformed record on the phone counts as no user: nothing is sent and nothing throws', async () => {

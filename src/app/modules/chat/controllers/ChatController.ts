@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { BackLayer } from '../../../core/backLayers';
+import { CHAT_PACE_MS } from '../../../core/limits';
 import { services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
@@ -15,6 +16,8 @@ import { showToast } from '../../../widgets/showToast';
 
 export const REPORTED = 'Reported. Thank you.';
 export const BLOCKED = 'Blocked.';
+/** A message sent sooner than the rules take the next one. */
+export const WAIT = 'Please wait a moment';
 
 /** Another user's message that was long-pressed: what Report and Block act on. */
 export interface PressedMessage {
@@ -49,6 +52,8 @@ export class ChatController implements Controller {
   pressed: PressedMessage | null = null;
   private stopBlocks: Unsubscribe | undefined;
   private readonly menuLayer = new BackLayer(() => this.closeMenu());
+  /** When this phone last sent a message, by its clock. */
+  private lastSent: number | undefined = undefined;
 
   constructor() {
     this.storage = services.registry.find(StorageHelper);
@@ -171,13 +176,26 @@ export class ChatController implements Controller {
   }
 
   sent(text: string): void {
-    this.view?.blurInput();
     const user = this.storedUser();
+    const now = services.clock.now().getTime();
+    // The rules take one message every 2 seconds: sooner, the text stays for
+    // the user to send again. A clock set back does not hold the user up.
+    const since = this.lastSent === undefined ? Infinity : now - this.lastSent;
+    if (user && since >= 0 && since < CHAT_PACE_MS) {
+      showToast(WAIT);
+      return;
+    }
+    this.view?.blurInput();
     if (user) {
+      this.lastSent = now;
       const message = new ChatModel({ text, uid: user.id, reaction: '', uploaded: services.clock.now() });
-      // Not waited for: the user can send the next message at once. The
-      // input is already empty, so a refused message must say so.
-      this.provider.add(message).catch((e: unknown) => showToast(errorText(e)));
+      // Not waited for: the input is emptied at once. A refused message
+      // (too soon for the server, or past the day's count) comes back into
+      // the input unless something new was typed meanwhile.
+      this.provider.add(message).catch((e: unknown) => {
+        if (this.text === '') this.setText(text);
+        showToast(e instanceof StoreError && e.code === 'permission-denied' ? WAIT : errorText(e));
+      });
     }
     this.setText('');
     if (this.view?.inputHasFocus()) this.view.blurInput();

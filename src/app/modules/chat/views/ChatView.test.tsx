@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installViewPhone, openViewCloud, type ViewCloud } from '../../../../../test/support/viewPhone';
 import { dayKey } from '../../../core/dateKeys';
 import { resetServices } from '../../../core/services';
-import { disposeClients, listen } from '../../../data/providers/testing/providerFixtures';
+import { disposeClients, listen, registerClient } from '../../../data/providers/testing/providerFixtures';
 import { ChatView } from './ChatView';
 
 let cloud: ViewCloud;
@@ -10,6 +10,8 @@ let days = 0;
 
 beforeAll(async () => {
   cloud = await openViewCloud();
+  // Only registered users chat.
+  await registerClient(cloud.phone);
 });
 afterAll(async () => {
   await cloud.owner.dispose();
@@ -88,6 +90,13 @@ describe('ChatView', () => {
     const day = new Date();
     const earlier = await history(day).get();
     await Promise.all(earlier.docs.map((d) => d.ref.delete()));
+    // And the sender's pace of the day: each case is the day's first message.
+    await cloud.owner.store
+      .collection('user')
+      .doc(cloud.phone.uid)
+      .collection('chat')
+      .doc(dayKey(day))
+      .delete();
     installViewPhone(cloud, day);
     await render(<ChatView />);
     await screen.findByText('No documents found', {}, { timeout: 10_000 });
@@ -104,7 +113,7 @@ describe('ChatView', () => {
       { timeout: 10_000 },
     );
     expect(row).toBeTruthy();
-    // Drawn from the phone's own pending write; the room has it once the write lands.
+    // The room has it once the write lands.
     const room = listen(history(day));
     const sent = await room.until((snap) => snap.size > 0, null);
     room.stop();

@@ -58,7 +58,11 @@ async function accountWithHistory(uid: string): Promise<string[]> {
     for (let i = 1; i < rest.length; i += 2) ref = ref.collection(rest[i]).doc(rest[i + 1]);
     await ref.set(data);
   }
-  await cloud.files.upload(`profile/${uid}/photo`, Uint8Array.from([1, 2, 3]), 'image/png');
+  await cloud.files.upload(
+    `profile/${uid}/photo`,
+    Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    'image/png',
+  );
   return docs.map(([path]) => path).filter((p) => !p.endsWith('/other') && !/^point\/[^/]+$/.test(p));
 }
 

@@ -1,5 +1,5 @@
 import isEmail from 'validator/lib/isEmail';
-import { NAME_MAX } from '../../../core/limits';
+import { HIDDEN_NAME_CHARACTERS, NAME_MAX } from '../../../core/limits';
 
 // The field rules of the sign-in forms: the first failing rule gives the
 // message. They see the text as typed, so surrounding spaces count.
@@ -18,10 +18,14 @@ export const validatePassword: Validator = (text) => {
   return null;
 };
 
+/** Why a name with an invisible or direction-changing character is refused. */
+export const HIDDEN_CHARACTERS = 'Remove invisible characters: they can disguise a name';
+
 export const validateName: Validator = (text) => {
   if (text === '') return 'Enter Name';
   // The field stops input at the cap; this catches what reaches it otherwise.
   if (text.trim().length > NAME_MAX) return tooLong(NAME_MAX);
+  if (HIDDEN_NAME_CHARACTERS.test(text)) return HIDDEN_CHARACTERS;
   return null;
 };
 

@@ -3,6 +3,7 @@ import { NAME_MAX } from '../../../core/limits';
 import { resetServices } from '../../../core/services';
 import { Routes } from '../../../routes/AppRoutes';
 import { openScreen } from '../../login/testing/signInScreen';
+import { HIDDEN_CHARACTERS } from '../../login/controllers/validators';
 import { RegisterController } from '../controllers/RegisterController';
 import { RegisterView } from './RegisterView';
 
@@ -55,6 +56,20 @@ describe('RegisterView', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(screen.getByText(`At most ${NAME_MAX} characters`)).toBeTruthy();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a direction override', 'Ada\u202Enimda'],
+    ['a zero-width space', 'A\u200Bda'],
+  ])('refuses a name with %s and says why, without sending', async (_case, name) => {
+    const { calls } = openScreen(Routes.REGISTER);
+    await render(<RegisterView />);
+    await fireEvent.changeText(screen.getByLabelText('Name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(screen.getByText(HIDDEN_CHARACTERS)).toBeTruthy();
     expect(calls).toEqual([]);
   });
 });
