@@ -269,13 +269,15 @@ describe('a phone-sized screen, by touch', () => {
     await page.waitForTimeout(1_000);
     const where = async () => (await target.boundingBox())!.y;
     const before = await where();
+    const moved: number[] = [];
     for (let i = 0; i < 8; i++) {
       await say(`busy-${stamp}-new-${i}`, `Busy ${stamp} new ${i}`, new Date());
       await page.getByText(`Busy ${stamp} new ${i}`).waitFor({ state: 'attached' });
       await page.waitForTimeout(500);
-      expect([i, Math.round(Math.abs((await where()) - before))]).toEqual([i, expect.any(Number)]);
-      expect(Math.abs((await where()) - before)).toBeLessThanOrEqual(10);
+      moved.push(Math.round((await where()) - before));
     }
+    // How far the message moved on the screen as each new one arrived.
+    expect(moved.filter((d) => Math.abs(d) > 10)).toEqual([]);
     expect(await onScreen(target)).toBe(true);
     // Everything loaded is still there, the new ones at the newest end.
     await expect(page.getByText(new RegExp(`^Busy ${stamp} \\d\\d$`)).count()).resolves.toBe(60);
