@@ -104,7 +104,7 @@ describe('HomeView', () => {
   });
 
   it('offline, says so instead of "NO DATA", and loads the grid when tapped once back online', async () => {
-    await writeCategory('c3', 'Birds');
+    await writeCategory('c4', 'Owls');
     const db = getFirestore(cloud.phone.app);
     await disableNetwork(db);
     installViewPhone(cloud, NOW);
@@ -118,7 +118,7 @@ describe('HomeView', () => {
       await waitFor(async () => {
         const again = screen.queryByText(LOAD_FAILED_TEXT);
         if (again) await fireEvent.press(again);
-        expect(screen.getByRole('button', { name: 'Unlock Birds' })).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Unlock Owls' })).toBeTruthy();
       }, WAIT);
     } finally {
       await enableNetwork(db);
