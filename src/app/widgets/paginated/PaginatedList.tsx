@@ -56,6 +56,9 @@ export interface PaginatedListProps<T> {
 
 let lists = 0;
 
+/** How near its newest end a reversed list counts as showing the newest. */
+const NEWEST_SLACK = 40;
+
 function PaginatedListView<T>(props: PaginatedListProps<T>) {
   const { grid, padding = 0, reversed = false } = props;
   // Made in the effect, not during the draw, so that a second mount (React's
@@ -143,6 +146,12 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
       columnWrapperStyle={columns > 1 ? { gap: columnGap } : undefined}
       ItemSeparatorComponent={Separator}
       inverted={reversed}
+      // Newest at the bottom: a row arriving there keeps the rows read above in
+      // place, unless the list is at its newest, which then follows. (The
+      // browser's own scroll anchoring does this on the web.)
+      maintainVisibleContentPosition={
+        reversed ? { minIndexForVisible: 0, autoscrollToTopThreshold: NEWEST_SLACK } : undefined
+      }
       contentContainerStyle={{ padding }}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onEndReached={() => void engine.loadMore()}
