@@ -11,7 +11,8 @@ import { UserModel } from '../../../data/models/UserModel';
 import { Routes } from '../../../routes/AppRoutes';
 import { LoginController } from '../../login/controllers/LoginController';
 import { openRoute, storedUserMap, userDocument, type SignInRoute } from '../../login/testing/signInRoute';
-import { REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
+import { REGISTRATION_BUSY, REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
+import { StoreError } from '../../../platform/DocumentStore.types';
 import { RegisterController } from './RegisterController';
 
 // One project for the whole file: the registration numbers count up across its tests.
@@ -166,6 +167,26 @@ describe('RegisterController.onRegister', () => {
     expect(login.host.names).toEqual([Routes.MAIN]);
     expect(login.storage.user).toEqual(expected);
     expect(await userDocument(cloud, uid)).toEqual(expected.toJson());
+  });
+
+  it('a registration that the burst kept out says so, keeps the account and finishes it at the next tap', async () => {
+    const email = freshEmail();
+    const { route, register } = openRegister();
+    // The counter stayed contended through every attempt (see the burst test of UserProvider).
+    jest
+      .spyOn(register.userProvider, 'createWithNextCount')
+      .mockRejectedValueOnce(new StoreError('resource-exhausted', REGISTRATION_BUSY));
+    await submit(register, 'Eve', email, 'secret-pass');
+    expect(route.toasts).toEqual(['Too many sign-ups right now, please try again']);
+    expectStillOnRegister(route, register, ['Eve', email, 'secret-pass']);
+    const uid = cloud.auth.currentUser!.uid;
+
+    register.buttonController.start();
+    await register.onRegister();
+    expect(route.toasts).toHaveLength(1);
+    expect(route.host.names).toEqual([Routes.MAIN]);
+    expect(route.storage.user).toMatchObject({ id: uid, email, name: 'Eve' });
+    expect(await userDocument(cloud, uid)).toMatchObject({ email, name: 'Eve' });
   });
 
   it('while the counter is missing, says so and leaves no account behind; once it exists the same address registers', async () => {
