@@ -1,4 +1,5 @@
 import { services } from '../../core/services';
+import { ownSentence } from '../../core/userMessage';
 import {
   StoreError,
   type CollectionRef,
@@ -134,15 +135,16 @@ export class UserProvider {
 }
 
 /** Why registration fails while the counter has not been set up. */
-export const REGISTRATION_CLOSED =
-  'Registration is not open yet: the registration numbers have not been set up. Please try again later.';
+export const REGISTRATION_CLOSED = ownSentence(
+  'Registration is not open yet: the registration numbers have not been set up. Please try again later.',
+);
 
 /**
  * Why registration fails when the counter stayed contended through every
  * attempt. The account is left as it is: its document is written at its next
  * sign-in or start (AccountRecovery).
  */
-export const REGISTRATION_BUSY = 'Too many sign-ups right now, please try again';
+export const REGISTRATION_BUSY = ownSentence('Too many sign-ups right now, please try again');
 
 // Each attempt that fails on a clash lets another registration through. A
 // registration keeps trying this long: a burst of 50 at once gets through.

@@ -107,7 +107,7 @@ describe('ChatController', () => {
     expect(Math.abs((state.docs[0].get('uploaded') as Date).getTime() - Date.now())).toBeLessThan(60_000);
   });
 
-  it("a message the store refuses is shown as a toast with the store's text", async () => {
+  it('a message the store refuses is shown as a toast with a sentence of the app, not the rules text', async () => {
     const { controller, storage } = openChat();
     const toast = new Promise<string>((resolve) => installServices({ toast: { show: resolve } }));
     // A record naming another account: the rules refuse a message in its name.
@@ -115,7 +115,7 @@ describe('ChatController', () => {
     controller.setText('lost?');
     controller.sent('lost?');
     expect(controller.text).toBe('');
-    expect(await toast).toMatch(/permission/i);
+    expect(await toast).toBe('That is not allowed.');
   });
 
   it('a malformed record on the phone counts as no user: nothing is sent and nothing throws', async () => {

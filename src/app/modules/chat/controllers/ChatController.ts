@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
+import { userMessage } from '../../../core/userMessage';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
@@ -182,5 +183,5 @@ export class ChatController implements Controller {
 }
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return userMessage(e);
 }

@@ -127,15 +127,14 @@ describe('RegisterController.onRegister', () => {
     expect(cloud.auth.currentUser).toBeNull();
   });
 
-  it('a failure after the account exists is shown by its own text; signing in later finishes the registration', async () => {
+  it('a failure after the account exists is shown by a sentence of the app; signing in later finishes the registration', async () => {
     // A counter the allocation cannot use: the document write fails.
     await writeRawDocument(cloud.settings, 'counters/user', { count: text('seven') });
     const email = freshEmail();
     const { route, register } = openRegister();
     await submit(register, ' Cy ', email, 'secret-pass');
 
-    expect(route.toasts).toHaveLength(1);
-    expect(route.toasts[0]).toMatch(/count/);
+    expect(route.toasts).toEqual(['Something went wrong. Please try again.']);
     expectStillOnRegister(route, register, [' Cy ', email, 'secret-pass']);
     const uid = cloud.auth.currentUser!.uid;
     expect(await userDocument(cloud, uid)).toBeUndefined();
@@ -170,6 +169,7 @@ describe('RegisterController.onRegister', () => {
   });
 
   it('a registration that the burst kept out says so, keeps the account and finishes it at the next tap', async () => {
+    await openRegistration(cloud.settings, 100);
     const email = freshEmail();
     const { route, register } = openRegister();
     // The counter stayed contended through every attempt (see the burst test of UserProvider).
