@@ -100,7 +100,8 @@ export async function startAuthEmulator(opts: {
   const base = `http://${opts.host}:${opts.port}`;
   const owner = { headers: { Authorization: 'Bearer owner' } };
   const fetchText = async (path: string) => {
-    const res = await fetch(`${base}${path}`, owner);
+    // A hung emulator must not hold up the stop.
+    const res = await fetch(`${base}${path}`, { ...owner, signal: AbortSignal.timeout(20000) });
     if (!res.ok) throw new Error(`Auth export failed: ${res.status} ${await res.text()}`);
     return res.text();
   };

@@ -135,6 +135,8 @@ export async function startFirestoreEmulator(opts: {
       const res = await fetch(`${base}/emulator/v1/projects/${projectId}:export`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
+        // A hung emulator must not hold up the stop.
+        signal: AbortSignal.timeout(120000),
         body: JSON.stringify({
           database: `projects/${projectId}/databases/(default)`,
           export_directory: fresh,
