@@ -4,6 +4,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withFoldedCommonChunk } = require('./metro/foldCommonChunk');
+const { withSettingsCache } = require('./metro/settingsCache');
 const { webOnlyExport } = require('./metro/webOnlyExport');
 
 // Web exports are tree shaken: what a module exports and nothing imports is
@@ -44,4 +45,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 // The web export's chunks: see metro/foldCommonChunk.js.
 config.serializer.customSerializer = withFoldedCommonChunk(config.serializer.customSerializer);
 
-module.exports = config;
+// Cached transforms are keyed by the settings the bundle inlines: see metro/settingsCache.js.
+module.exports = withSettingsCache(config, process.env, __dirname);

@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { treeDigest } from './exportDigest';
 import { waitForHttp } from './http';
 import { onPath, startChild, type Child } from './processes';
 
@@ -73,8 +74,11 @@ export function findJava(env: Env): string {
 
 export interface FirestoreEmulator {
   child: Child;
-  /** Writes the project's documents to `dir` (replacing an earlier export). */
-  exportTo(projectId: string, dir: string): Promise<void>;
+  /**
+   * Writes the project's documents to `dir`, replacing an earlier export.
+   * Leaves `dir` as it is and yields false when the documents have not changed.
+   */
+  exportTo(projectId: string, dir: string): Promise<boolean>;
 }
 
 /** Export file that the emulator reads back with --seed_from_export, or null if none was written yet. */
@@ -131,6 +135,8 @@ export async function startFirestoreEmulator(opts: {
       const res = await fetch(`${base}/emulator/v1/projects/${projectId}:export`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
+        // A hung emulator must not hold up the stop.
+        signal: AbortSignal.timeout(120000),
         body: JSON.stringify({
           database: `projects/${projectId}/databases/(default)`,
           export_directory: fresh,
@@ -138,8 +144,15 @@ export async function startFirestoreEmulator(opts: {
         }),
       });
       if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
+      // The metadata files carry the time of the export; the documents are in the rest.
+      const documents = (name: string) => !name.endsWith('export_metadata');
+      if (existsSync(dir) && treeDigest(fresh, documents) === treeDigest(dir, documents)) {
+        rmSync(fresh, { recursive: true, force: true });
+        return false;
+      }
       rmSync(dir, { recursive: true, force: true });
       renameSync(fresh, dir);
+      return true;
     },
   };
 }

@@ -7,6 +7,7 @@ import { startAuthEmulator, type AuthEmulator } from './authEmulator';
 import { startAvatarServer } from './avatarServer';
 import { startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
 import { assertPortFree, type RunningServer } from './http';
+import { startPeriodicExport, type PeriodicExport } from './periodicExport';
 import { backfillLocalProfiles, seedIfEmpty } from './seed';
 import { startStorageServer } from './storageServer';
 
@@ -18,6 +19,8 @@ export interface LocalCloud {
   storage: HostPort;
   avatar: HostPort;
   projectId: string;
+  /** The emulators' process ids, each leading its own group (for the crash tests). */
+  emulatorPids(): number[];
   stop(): Promise<void>;
 }
 
@@ -27,6 +30,8 @@ export interface LocalCloudOptions {
   dataDir: string | null;
   /** Write the seed content when the store is empty. */
   seed: boolean;
+  /** How often the data is exported while it changes (with a data folder). */
+  exportEveryMs?: number;
   log?: (line: string) => void;
 }
 
@@ -60,18 +65,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const servers: RunningServer[] = [];
   let firestore: FirestoreEmulator | null = null;
   let auth: AuthEmulator | null = null;
+  let exports: PeriodicExport | null = null;
   let stopping: Promise<void> | null = null;
 
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
-      if (firestore && dirs) {
-        try {
-          await firestore.exportTo(projectId, dirs.firestore);
-          log(`firestore: data exported to ${dirs.firestore}`);
-        } catch (err) {
-          log(`firestore: export failed, data since the last start is lost: ${(err as Error).message}`);
-        }
-      }
+      await exports?.stop();
       await Promise.all([firestore?.child.stop(), auth?.stop(), ...servers.map((s) => s.close())]);
     })();
     return stopping;
@@ -103,6 +102,17 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     ]);
     const failed = started.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
+    if (dirs) {
+      const [f, a] = [firestore!, auth!] as [FirestoreEmulator, AuthEmulator];
+      exports = startPeriodicExport({
+        everyMs: opts.exportEveryMs ?? 30000,
+        log,
+        jobs: [
+          { name: 'firestore', run: () => f.exportTo(projectId, dirs.firestore) },
+          { name: 'auth', run: () => a.exportTo(dirs.auth) },
+        ],
+      });
+    }
     if (opts.seed) {
       await seedIfEmpty({ settings, firestore: firestoreAt, log });
       await backfillLocalProfiles({ settings, firestore: firestoreAt, log });
@@ -112,7 +122,17 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     throw err;
   }
 
-  return { firestore: firestoreAt, auth: authAt, storage: storageAt, avatar: avatarAt, projectId, stop };
+  const emulatorPids = () =>
+    [firestore?.child, auth?.child].flatMap((c) => (c?.process.pid === undefined ? [] : [c.process.pid]));
+  return {
+    firestore: firestoreAt,
+    auth: authAt,
+    storage: storageAt,
+    avatar: avatarAt,
+    projectId,
+    emulatorPids,
+    stop,
+  };
 }
 
 /**

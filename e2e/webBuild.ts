@@ -16,9 +16,8 @@ export function buildWeb(log: (line: string) => void = console.log): Promise<voi
     return Promise.resolve();
   }
   const started = Date.now();
-  // Metro keeps its cache in the system's temporary folder, keyed without the
-  // EXPO_PUBLIC_ values it inlines: another checkout's export running at the
-  // same time would hand this bundle its ports. This checkout's own folder.
+  // Temporary files in this checkout's own folder, apart from another
+  // checkout's export running at the same time.
   const tmp = join(root, 'node_modules', '.cache', 'e2e-tmp');
   mkdirSync(tmp, { recursive: true });
   return new Promise((done, fail) => {

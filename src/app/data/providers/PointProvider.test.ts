@@ -2,7 +2,16 @@ import { writeRawDocument } from '../../../../test/support/firebaseTest';
 import { FakeClock } from '../../../../test/support/FakeClock';
 import { PointModel } from '../models/PointModel';
 import { PointProvider } from './PointProvider';
-import { disposeClients, listen, signedInClient, whole, type Client } from './testing/providerFixtures';
+import {
+  disposeClients,
+  listen,
+  NULL,
+  signedInClient,
+  text,
+  truth,
+  whole,
+  type Client,
+} from './testing/providerFixtures';
 
 afterAll(disposeClients);
 
@@ -65,6 +74,16 @@ describe('PointProvider reading the month', () => {
       expect(places).toEqual(order.map((_, i) => i + 1));
       return order.map(([uid]) => uid);
     };
+    expect(await placesMatchTheBoard()).toEqual(['q', 'm', 'a2', 'a10', 'a1', 'a', 'Z', 'c', 'b', 'y']);
+
+    // Points that are no number are on neither: a text would sort above every number.
+    for (const [uid, p] of [
+      ['text', text('lots')],
+      ['yes', truth(true)],
+      ['none', NULL],
+    ] as const) {
+      await writeRawDocument(client.settings, `point/${month}/users/${uid}`, { point: p });
+    }
     expect(await placesMatchTheBoard()).toEqual(['q', 'm', 'a2', 'a10', 'a1', 'a', 'Z', 'c', 'b', 'y']);
 
     // Points raised to a tie: the newcomer to the tie takes its place by id.

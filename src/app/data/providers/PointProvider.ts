@@ -43,7 +43,7 @@ export class PointProvider {
 
   /** Unrun, highest points first; the leaderboard pages it. */
   getQuery(): Query<PointModel> {
-    return this.users(monthKey(this.clock.now())).withConverter(pointModelConverter).orderBy('point', 'desc');
+    return this.board(monthKey(this.clock.now())).withConverter(pointModelConverter);
   }
 
   /** The current month's key, for calls that must stay on one month. */
@@ -65,12 +65,17 @@ export class PointProvider {
    * board's own index, at the same cost whatever the number of users.
    */
   async place(uid: string, point: number, month: string = this.month()): Promise<number> {
-    const ahead = this.users(month)
-      .orderBy('point', 'desc')
-      .orderBy(DOCUMENT_ID, 'desc')
-      .endBefore(point, uid)
-      .count();
+    const ahead = this.board(month).orderBy(DOCUMENT_ID, 'desc').endBefore(point, uid).count();
     return (await ahead) + 1;
+  }
+
+  /**
+   * The month's board: documents whose "point" is a number, highest first.
+   * Ordering alone would take every kind of value, and a text sorts above
+   * every number: the board and the places count the same documents.
+   */
+  private board(month: string): Query<FieldMap> {
+    return this.users(month).where('point', '>', -Infinity).orderBy('point', 'desc');
   }
 
   private users(month: string): CollectionRef<FieldMap> {

@@ -197,6 +197,27 @@ describe('UserProvider.createWithNextCount', () => {
     expect(await counter(first.projectId)).toEqual({ count: 10 });
   }, 60000);
 
+  it('numbers a burst of 50 registrations within a second, each once', async () => {
+    const first = await signedInClient();
+    const phones = [
+      first,
+      ...(await Promise.all(
+        Array.from({ length: 49 }, () => signedInClient({ projectId: first.projectId })),
+      )),
+    ];
+    // All started within one second, as 50 phones tapping "Register" at once.
+    const made = await Promise.all(
+      phones.map(async (p, i) => {
+        await new Promise((r) => setTimeout(r, (i * 1000) / phones.length));
+        return new UserProvider(p.store).createWithNextCount(p.uid, { ...newUser(p), name: `U${i}` });
+      }),
+    );
+    expect(made.map((u) => u.count).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
+    expect(await counter(first.projectId)).toEqual({ count: 50 });
+  }, 120000);
+
   it('writes the whole record with the allocated number and yields it', async () => {
     const client = await signedInClient();
     const made = await new UserProvider(client.store).createWithNextCount(client.uid, newUser(client));

@@ -1,4 +1,5 @@
 import { services } from '../../core/services';
+import { ownSentence } from '../../core/userMessage';
 import {
   StoreError,
   type CollectionRef,
@@ -95,6 +96,7 @@ export class UserProvider {
    * when user/{uid} already exists: a user keeps the number first given.
    */
   async createWithNextCount(uid: string, fields: NewUserFields): Promise<UserModel> {
+    const giveUpAt = Date.now() + REGISTRATION_PATIENCE_MS;
     for (let attempt = 1; ; attempt++) {
       let seen: number | undefined;
       try {
@@ -118,20 +120,37 @@ export class UserProvider {
         // than report the clash that makes a transaction run again. Run it
         // again here, but only when the counter has indeed moved since this
         // attempt read it; every other failure reaches the caller.
-        if (seen === undefined || attempt >= MAX_REGISTRATION_ATTEMPTS) throw e;
+        if (seen === undefined) throw e;
         const now = await this.counter.get().then(lastNumber, () => seen);
         if (now === seen) throw e;
+        // Waits that grow, each a random part of its bound, so that a burst of
+        // registrations spreads out instead of clashing again all together.
+        const bound = Math.min(MAX_REGISTRATION_WAIT_MS, FIRST_REGISTRATION_WAIT_MS * 2 ** (attempt - 1));
+        const wait = Math.random() * bound;
+        if (Date.now() + wait > giveUpAt) throw new StoreError('resource-exhausted', REGISTRATION_BUSY);
+        await new Promise((r) => setTimeout(r, wait));
       }
     }
   }
 }
 
 /** Why registration fails while the counter has not been set up. */
-export const REGISTRATION_CLOSED =
-  'Registration is not open yet: the registration numbers have not been set up. Please try again later.';
+export const REGISTRATION_CLOSED = ownSentence(
+  'Registration is not open yet: the registration numbers have not been set up. Please try again later.',
+);
 
-// Each attempt that fails on a clash lets another registration through.
-const MAX_REGISTRATION_ATTEMPTS = 25;
+/**
+ * Why registration fails when the counter stayed contended through every
+ * attempt. The account is left as it is: its document is written at its next
+ * sign-in or start (AccountRecovery).
+ */
+export const REGISTRATION_BUSY = ownSentence('Too many sign-ups right now, please try again');
+
+// Each attempt that fails on a clash lets another registration through. A
+// registration keeps trying this long: a burst of 50 at once gets through.
+const REGISTRATION_PATIENCE_MS = 40000;
+const FIRST_REGISTRATION_WAIT_MS = 50;
+const MAX_REGISTRATION_WAIT_MS = 2000;
 
 function lastNumber(counter: DocumentSnapshot<FieldMap>): number {
   if (!counter.exists) return 0;

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { ImageState } from '../../../core/enum/ImageState';
 import { services } from '../../../core/services';
+import { ownSentence, userMessage } from '../../../core/userMessage';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { UserModel } from '../../../data/models/UserModel';
 import { UserProvider } from '../../../data/providers/UserProvider';
@@ -137,9 +138,8 @@ export class AccountUpdateController implements Controller {
   private async uploadPicked(uri: string): Promise<string> {
     const data = await services.imagePicker.read(uri);
     const contentType = data.type === '' ? 'image/jpeg' : data.type;
-    if (!PHOTO_TYPES.includes(contentType))
-      throw new Error('A profile photo must be a PNG, JPEG or WebP picture');
-    if (data.size > MAX_PHOTO_BYTES) throw new Error('The photo is larger than 5 MB');
+    if (!PHOTO_TYPES.includes(contentType)) throw new Error(PHOTO_TYPE_REFUSED);
+    if (data.size > MAX_PHOTO_BYTES) throw new Error(PHOTO_TOO_LARGE);
     const path = this.objectName();
     await services.files.upload(path, data, contentType);
     // The object's address stays the same from one photo to the next; the
@@ -150,6 +150,9 @@ export class AccountUpdateController implements Controller {
   }
 }
 
+const PHOTO_TYPE_REFUSED = ownSentence('A profile photo must be a PNG, JPEG or WebP picture');
+const PHOTO_TOO_LARGE = ownSentence('The photo is larger than 5 MB');
+
 function messageOf(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : String(e);
+  return userMessage(e);
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
+import { userMessage } from '../../../core/userMessage';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { BlockProvider } from '../../../data/providers/BlockProvider';
@@ -29,7 +30,7 @@ export class BlockedUsersController implements Controller {
     }
     this.stop = this.provider.watch(
       (uids) => this.setBlocked(uids),
-      (e) => showToast(e.message),
+      (e) => showToast(userMessage(e)),
     );
   }
 
@@ -50,7 +51,7 @@ export class BlockedUsersController implements Controller {
     try {
       await this.provider?.unblock(uid);
     } catch (e) {
-      showToast(e instanceof Error ? e.message : String(e));
+      showToast(userMessage(e));
     }
   }
 }

@@ -3,6 +3,7 @@ import type { Controller } from '../../../core/Controller';
 import { BackLayer } from '../../../core/backLayers';
 import { CHAT_PACE_MS } from '../../../core/limits';
 import { services } from '../../../core/services';
+import { userMessage } from '../../../core/userMessage';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
@@ -209,5 +210,5 @@ export class ChatController implements Controller {
 }
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return userMessage(e);
 }

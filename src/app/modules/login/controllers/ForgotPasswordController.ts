@@ -1,6 +1,7 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { BackLayer } from '../../../core/backLayers';
 import { services } from '../../../core/services';
+import { userMessage } from '../../../core/userMessage';
 import { AuthError } from '../../../platform/AuthService.types';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
 import { showToast } from '../../../widgets/showToast';
@@ -82,6 +83,8 @@ export class ForgotPasswordController {
 }
 
 export function resetFailureMessage(e: unknown): string {
-  if (e instanceof AuthError) return RESET_FAILURES[e.code] ?? e.message;
-  return e instanceof Error ? e.message : String(e);
+  if (e instanceof AuthError && Object.prototype.hasOwnProperty.call(RESET_FAILURES, e.code)) {
+    return RESET_FAILURES[e.code];
+  }
+  return userMessage(e);
 }

@@ -100,7 +100,7 @@ describe('LoginController.onLogin', () => {
       expectStillOnLogin(route, login, email, password);
     });
 
-    it('a malformed user document shows the failure’s own text and keeps the account signed in', async () => {
+    it('a malformed user document shows a sentence of the app, not the failure’s text, and keeps the account signed in', async () => {
       const user = await registeredUser();
       // No "count": the record conversion fails.
       await writeRawDocument(cloud.settings, `user/${user.uid}`, {
@@ -113,9 +113,7 @@ describe('LoginController.onLogin', () => {
       });
       const { route, login } = openLogin();
       await submit(login, user.email, user.password);
-      expect(route.toasts).toHaveLength(1);
-      expect(route.toasts[0]).toMatch(/count/);
-      expect(route.toasts[0]).not.toMatch(/Login failed/);
+      expect(route.toasts).toEqual(['Something went wrong. Please try again.']);
       expectStillOnLogin(route, login, user.email, user.password);
       expect(cloud.auth.currentUser?.uid).toBe(user.uid);
     });

@@ -1,6 +1,12 @@
 import { AuthError } from '../../../platform/AuthService.types';
 import { StoreError } from '../../../platform/DocumentStore.types';
+import '../../../data/providers/UserProvider';
+import { setFailureLog } from '../../../core/userMessage';
 import { failureMessage, getMessageFromErrorCode } from './getMessageFromErrorCode';
+
+let restoreLog: ReturnType<typeof setFailureLog>;
+beforeAll(() => (restoreLog = setFailureLog(() => undefined)));
+afterAll(() => setFailureLog(restoreLog));
 
 const EMAIL_USED = 'Email already used. Go to login page.';
 const WRONG = 'Wrong email/password combination.';
@@ -57,16 +63,31 @@ describe('failureMessage', () => {
       NO_USER,
     ],
     [
-      'a store error: its own text, though it has a code',
-      new StoreError('permission-denied', 'Missing permissions'),
-      'Missing permissions',
+      'a step that never got its answer: the connection, not a failed login',
+      new AuthError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      'No connection to the server. Check your network and try again.',
     ],
     [
-      'any other error: its own text',
-      new Error('Document user/u does not exist'),
-      'Document user/u does not exist',
+      'another authentication code: the login fallback',
+      new AuthError('internal-error', 'Firebase: Error (auth/internal-error).'),
+      FALLBACK,
     ],
-    ['a thrown text', 'offline', 'offline'],
+    [
+      'a store error: a sentence of the app, never its own text',
+      new StoreError('permission-denied', "false for 'create' @ L142"),
+      'That is not allowed.',
+    ],
+    [
+      'any other error: a sentence of the app',
+      new Error('Document user/u does not exist'),
+      'Something went wrong. Please try again.',
+    ],
+    ['a thrown text', 'offline', 'Something went wrong. Please try again.'],
+    [
+      "one of the app's own sentences: as it is, even wrapped by the store port",
+      new StoreError('resource-exhausted', 'Too many sign-ups right now, please try again'),
+      'Too many sign-ups right now, please try again',
+    ],
   ])('%s', (_case, error, message) => {
     expect(failureMessage(error)).toBe(message);
   });

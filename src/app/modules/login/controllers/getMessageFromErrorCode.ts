@@ -1,3 +1,4 @@
+import { commonFailureMessage, logFailure, ownMessage, SOMETHING_WRONG } from '../../../core/userMessage';
 import { AuthError } from '../../../platform/AuthService.types';
 
 const EMAIL_USED = 'Email already used. Go to login page.';
@@ -40,12 +41,26 @@ export function getMessageFromErrorCode(code: string): string {
     : 'Login failed. Please try again.';
 }
 
-/** What a failed sign-in or registration shows: the mapped message for an authentication error, else the error's own text. */
+/**
+ * What a failed sign-in or registration shows: the mapped message for an
+ * authentication error about the account, the connection's or the server's
+ * sentence when the step never got its answer (not "Login failed"), else a
+ * sentence of the app's. The failure's own text goes to the log.
+ */
 export function failureMessage(error: unknown): string {
-  if (error instanceof AuthError) return getMessageFromErrorCode(error.code);
-  const code = (error as { code?: unknown } | null)?.code;
-  // An SDK error that did not pass through the port.
-  if (typeof code === 'string' && code.startsWith(AUTH_PREFIX)) return getMessageFromErrorCode(code);
-  if (error instanceof Error) return error.message;
-  return String(error);
+  const own = ownMessage(error);
+  if (own !== undefined) return own;
+  logFailure(error);
+  const raw = (error as { code?: unknown } | null)?.code;
+  // An SDK error that did not pass through the port keeps its prefix.
+  const code =
+    error instanceof AuthError
+      ? error.code
+      : typeof raw === 'string' && raw.startsWith(AUTH_PREFIX)
+        ? raw.slice(AUTH_PREFIX.length)
+        : undefined;
+  if (code !== undefined && Object.prototype.hasOwnProperty.call(MESSAGES, code)) return MESSAGES[code];
+  return (
+    commonFailureMessage(error) ?? (code !== undefined ? getMessageFromErrorCode(code) : SOMETHING_WRONG)
+  );
 }

@@ -54,7 +54,7 @@ describe('LoginView', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), '12345678');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(calls).toEqual(['signIn']);
-    expect(toasts).toEqual(['offline']);
+    expect(toasts).toEqual(['Something went wrong. Please try again.']);
     expect(controller.buttonController.state).toBe('idle');
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'ann@example.com');
   });

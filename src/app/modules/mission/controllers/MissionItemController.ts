@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Timer } from '../../../core/Clock';
 import type { WriteTiming } from '../../../core/ServerClock';
 import { services } from '../../../core/services';
+import { userMessage } from '../../../core/userMessage';
 import { minutesSeconds } from '../../../core/timeLeft';
 import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { MIssionModel } from '../../../data/models/MIssionModel';
@@ -178,7 +179,7 @@ export class MissionItemController {
       services.toast.show(`Get ${points} Points`);
     } catch (e) {
       // Nothing was paid; the user hears why and may try again.
-      services.toast.show(e instanceof Error ? e.message : String(e));
+      services.toast.show(userMessage(e));
     } finally {
       this.setWaiting(false);
     }

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { services } from '../../../core/services';
+import { userMessage } from '../../../core/userMessage';
 import { MIssionModel } from '../../../data/models/MIssionModel';
 import type { UserModel } from '../../../data/models/UserModel';
 import { PointProvider } from '../../../data/providers/PointProvider';
@@ -49,7 +50,7 @@ export class MissionScreenState {
     this.stops.push(
       this.controller.missionProvider.get().onSnapshot(
         (snap) => this.setList({ kind: 'missions', missions: readable(snap.docs) }),
-        (e) => this.setList({ kind: 'error', message: e.message }),
+        (e) => this.setList({ kind: 'error', message: userMessage(e) }),
       ),
       this.controller.configProvider.missionLink().onSnapshot(
         (snap) => {

@@ -11,7 +11,8 @@ import { UserModel } from '../../../data/models/UserModel';
 import { Routes } from '../../../routes/AppRoutes';
 import { LoginController } from '../../login/controllers/LoginController';
 import { openRoute, storedUserMap, userDocument, type SignInRoute } from '../../login/testing/signInRoute';
-import { REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
+import { REGISTRATION_BUSY, REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
+import { StoreError } from '../../../platform/DocumentStore.types';
 import { RegisterController } from './RegisterController';
 
 // One project for the whole file: the registration numbers count up across its tests.
@@ -126,15 +127,14 @@ describe('RegisterController.onRegister', () => {
     expect(cloud.auth.currentUser).toBeNull();
   });
 
-  it('a failure after the account exists is shown by its own text; signing in later finishes the registration', async () => {
+  it('a failure after the account exists is shown by a sentence of the app; signing in later finishes the registration', async () => {
     // A counter the allocation cannot use: the document write fails.
     await writeRawDocument(cloud.settings, 'counters/user', { count: text('seven') });
     const email = freshEmail();
     const { route, register } = openRegister();
     await submit(register, ' Cy ', email, 'secret-pass');
 
-    expect(route.toasts).toHaveLength(1);
-    expect(route.toasts[0]).toMatch(/count/);
+    expect(route.toasts).toEqual(['Something went wrong. Please try again.']);
     expectStillOnRegister(route, register, [' Cy ', email, 'secret-pass']);
     const uid = cloud.auth.currentUser!.uid;
     expect(await userDocument(cloud, uid)).toBeUndefined();
@@ -166,6 +166,27 @@ describe('RegisterController.onRegister', () => {
     expect(login.host.names).toEqual([Routes.MAIN]);
     expect(login.storage.user).toEqual(expected);
     expect(await userDocument(cloud, uid)).toEqual(expected.toJson());
+  });
+
+  it('a registration that the burst kept out says so, keeps the account and finishes it at the next tap', async () => {
+    await openRegistration(cloud.settings, 100);
+    const email = freshEmail();
+    const { route, register } = openRegister();
+    // The counter stayed contended through every attempt (see the burst test of UserProvider).
+    jest
+      .spyOn(register.userProvider, 'createWithNextCount')
+      .mockRejectedValueOnce(new StoreError('resource-exhausted', REGISTRATION_BUSY));
+    await submit(register, 'Eve', email, 'secret-pass');
+    expect(route.toasts).toEqual(['Too many sign-ups right now, please try again']);
+    expectStillOnRegister(route, register, ['Eve', email, 'secret-pass']);
+    const uid = cloud.auth.currentUser!.uid;
+
+    register.buttonController.start();
+    await register.onRegister();
+    expect(route.toasts).toHaveLength(1);
+    expect(route.host.names).toEqual([Routes.MAIN]);
+    expect(route.storage.user).toMatchObject({ id: uid, email, name: 'Eve' });
+    expect(await userDocument(cloud, uid)).toMatchObject({ email, name: 'Eve' });
   });
 
   it('while the counter is missing, says so and leaves no account behind; once it exists the same address registers', async () => {

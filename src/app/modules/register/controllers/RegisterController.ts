@@ -3,7 +3,8 @@ import { services } from '../../../core/services';
 import { avatarUrl } from '../../../data/helpers/AccountRecovery';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { UserModel } from '../../../data/models/UserModel';
-import { REGISTRATION_CLOSED, UserProvider } from '../../../data/providers/UserProvider';
+import { REGISTRATION_BUSY, REGISTRATION_CLOSED, UserProvider } from '../../../data/providers/UserProvider';
+import type { AuthUser } from '../../../platform/AuthService.types';
 import { StoreError } from '../../../platform/DocumentStore.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { showToast } from '../../../widgets/showToast';
@@ -20,6 +21,8 @@ export class RegisterController {
   email: string | undefined = undefined;
   password: string | undefined = undefined;
   hide = true;
+  /** Created by an attempt that ended "Too many sign-ups": a new attempt finishes it. */
+  private leftUnfinished: AuthUser | null = null;
 
   readonly userProvider = new UserProvider();
   readonly nameField = new FormField(validateName, (text) => this.setName(text));
@@ -30,7 +33,8 @@ export class RegisterController {
   readonly buttonController = new LoadingButtonController();
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<this, 'leftUnfinished'>(this, {
+      leftUnfinished: false,
       userProvider: false,
       nameField: false,
       emailField: false,
@@ -69,7 +73,9 @@ export class RegisterController {
     const email = (this.email ?? '').trim();
     const password = (this.password ?? '').trim();
     try {
-      const { user: account } = await services.auth.createUserWithEmailAndPassword(email, password);
+      // "Please try again" after a burst: the account made then is finished now.
+      const account =
+        this.unfinished(email) ?? (await services.auth.createUserWithEmailAndPassword(email, password)).user;
       const photo = avatarUrl(services.settings.avatarBaseUrl, name);
       await services.auth.updatePhotoURL(photo);
       await services.auth.updateDisplayName(name);
@@ -93,9 +99,21 @@ export class RegisterController {
       if (e instanceof StoreError && e.message === REGISTRATION_CLOSED) {
         await services.auth.deleteCurrentUser().catch(() => services.auth.signOut().catch(() => undefined));
       }
+      this.leftUnfinished =
+        e instanceof StoreError && e.message === REGISTRATION_BUSY ? services.auth.currentUser : null;
       showToast(failureMessage(e));
       this.buttonController.reset();
     }
+  }
+
+  /** The account of this screen's last attempt, still signed in without its document, if it has this address. */
+  private unfinished(email: string): AuthUser | null {
+    const account = this.leftUnfinished;
+    this.leftUnfinished = null;
+    const current = services.auth.currentUser;
+    return account && current?.uid === account.uid && current.email?.toLowerCase() === email.toLowerCase()
+      ? current
+      : null;
   }
 
   saveUser(user: UserModel): void {
