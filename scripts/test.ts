@@ -31,6 +31,8 @@ const STEPS: Step[] = [
   { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false },
   { name: 'node', ...jest('node'), cloud: true },
   { name: 'ui', ...jest('ui'), cloud: true },
+  // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
+  { name: 'android', ...jest('android'), cloud: true },
   { name: 'prebuild', cmd: bin('tsx'), args: ['scripts/checkPrebuild.ts'], cloud: false },
   { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true },
 ];
