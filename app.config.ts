@@ -110,6 +110,18 @@ const publicEnv = Object.fromEntries(
   Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_')),
 );
 
+/**
+ * Permissions the template or a library asks for and the app does not use:
+ * written with tools:node="remove", so that they leave the merged manifest too.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 // Google's published test app id, as in buildSettings.ts.
 const androidAppId = process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
 
@@ -128,7 +140,12 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
+    // The camera for a profile picture; the system photo picker needs no permission. What the
+    // template and the libraries add beyond what the app uses is taken out again.
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    // A backup would carry the sign-in token and the local record to another phone.
+    allowBackup: false,
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -151,11 +168,24 @@ const config: ExpoConfig = {
       {
         photosPermission: 'Zintaro uses your photos to set your profile picture.',
         cameraPermission: 'Zintaro uses the camera to take your profile picture.',
+        // Photos only: no recording.
+        microphonePermission: false,
+      },
+    ],
+    // The system's launch screen, the splash's logo on its white page, until the first frame.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/logo.png',
+        imageWidth: 90,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
       },
     ],
     'expo-screen-orientation',
-    // Local "ready" notifications; POST_NOTIFICATIONS comes with the library for Android 13 and later.
-    ['expo-notifications', { color: '#6750A4' }],
+    // Local "ready" notifications; POST_NOTIFICATIONS comes with the library for Android 13 and
+    // later. The status bar draws the icon's alpha only: without one it is a white square.
+    ['expo-notifications', { color: '#6750A4', icon: './assets/notification-icon.png' }],
   ],
   extra: { env: publicEnv },
 };
