@@ -1,13 +1,18 @@
-// The whole start, as the platform mounts it: the boot root draws the splash,
-// the app's chunk arrives behind it and the splash makes way for "/login".
-// When the chunk arrives is the phone's business (storage, a slow device), so
-// each case holds it back until a chosen moment around the splash's 2 seconds.
-import { act, render, screen } from '@testing-library/react-native';
+// The whole start on the Android adapters, as the platform mounts it: the boot
+// root draws the splash, the app's chunk arrives behind it and the splash makes
+// way for "/login", or for the tab shell with an account signed in. When the
+// chunk arrives is the phone's business (storage, a slow device), so the
+// signed-out cases hold it back until a chosen moment around the splash's 2 seconds.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as React from 'react';
 import * as jsxRuntime from 'react/jsx-runtime';
 import type { ReactElement } from 'react';
+import { buildSettings } from '../../src/app/core/buildSettings';
+import { createTestUser, openRegistration } from '../support/firebaseTest';
+import { TEST_ENV } from '../testEnv';
 
-let releaseChunk: () => void = () => undefined;
+const noChunk = () => undefined;
+let releaseChunk: () => void = noChunk;
 
 jest.mock('../../src/main', () => {
   const actual = jest.requireActual('../../src/main');
@@ -22,6 +27,7 @@ jest.mock('../../src/main', () => {
 
 // Each start is a new process: the boot's modules afresh, over the renderer's React.
 beforeEach(() => {
+  releaseChunk = noChunk;
   jest.useFakeTimers();
   jest.resetModules();
   jest.doMock('react', () => React);
@@ -61,4 +67,42 @@ describe('start-up', () => {
     await advance(4000);
     expect(screen.getByText('Email')).toBeTruthy();
   });
+
+  // On the real clock: the cloud's clients keep timers of their own.
+  it('reaches the first tab with an account signed in', async () => {
+    jest.useRealTimers();
+    // An account of the test cloud, with the registration counter its first start needs.
+    const settings = buildSettings({ ...process.env, ...TEST_ENV });
+    await openRegistration(settings, 100).catch(() => undefined);
+    const user = await createTestUser(settings, { displayName: 'Ada' });
+
+    /* eslint-disable @typescript-eslint/no-require-imports -- the copies of this start */
+    const { BootRoot } = require('../../src/boot/BootRoot') as typeof import('../../src/boot/BootRoot');
+    const { services } = require('../../src/app/core/services') as typeof import('../../src/app/core/services');
+    const netInfo = require('@react-native-community/netinfo').default as { addEventListener: jest.Mock };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // The phone is offline until the account is signed in, so that the splash decides after it.
+    let connect: () => void = () => undefined;
+    netInfo.addEventListener.mockImplementation((listener: (state: unknown) => void) => {
+      connect = () => listener({ type: 'wifi', isConnected: true });
+      return () => undefined;
+    });
+    await render(<BootRoot />);
+    await waitFor(() => expect(releaseChunk).not.toBe(noChunk));
+    releaseChunk();
+    await waitFor(() => expect(() => services.auth).not.toThrow());
+    await services.auth.signInWithEmailAndPassword(user.email, user.password);
+    await act(async () => connect());
+
+    await screen.findByText('Mission', {}, { timeout: 15_000 });
+    for (const tab of ['Home', 'Chat', 'Leaderboard', 'Account']) {
+      expect(screen.getAllByText(tab).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText('Email')).toBeNull();
+
+    // The app's cloud connection ends with the process on a phone; here with the test.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { deleteApp, getApps } = require('firebase/app') as typeof import('firebase/app');
+    await Promise.all(getApps().map((app) => deleteApp(app)));
+  }, 30_000);
 });
