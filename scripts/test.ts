@@ -36,6 +36,8 @@ const STEPS: Step[] = [
   // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
   { name: 'android', ...jest('android'), cloud: true },
   { name: 'prebuild', cmd: bin('tsx'), args: ['scripts/checkPrebuild.ts'], cloud: false },
+  // The release bundle for Android: exported, compiled by hermesc, evaluated headless.
+  { name: 'android-bundle', cmd: bin('tsx'), args: ['scripts/androidBundle.ts'], cloud: false },
   { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true },
 ];
 
