@@ -56,7 +56,8 @@ const constants = {
   },
 };
 
-// Not in a store build: looked up as optional, and must be absent.
+// Not in a store build: looked up as optional, and must be absent. AsyncStorage
+// looks for other storages before its own.
 const absentExpoModules = new Set([
   'ExpoUpdates',
   'ExpoDevMenu',
@@ -64,14 +65,19 @@ const absentExpoModules = new Set([
   'EXDevLauncher',
   'EXDevMenu',
   'ExpoGo',
+  'PlatformLocalStorage',
+  'RNC_AsyncSQLiteDBStorage',
 ]);
 
 // Node's fetch is kept on purpose (below); React Native reports that it could not replace it.
-const KEPT_POLYFILL = /Failed to set polyfill\. (fetch|Headers|Request|Response) is not configurable/;
+// The new architecture's notes about a library that asks the old UIManager for
+// a view manager's config: printed, not failures (the phone logs them as well).
+const KEPT_POLYFILL =
+  /Failed to set polyfill\. (fetch|Headers|Request|Response) is not configurable|^(console\.error: )?\[ReactNative Architecture\]/;
 
 // ---- In-memory storage -----------------------------------------------------------------
 const asyncStorage = new Map(Object.entries(settings.asyncStorage ?? {}));
-const mmkv = new Map();
+const mmkv = new Map(Object.entries(settings.mmkv ?? {}));
 
 // A module whose every method answers "nothing": most of the native side is
 // never asked anything the start depends on.
@@ -92,7 +98,17 @@ function emit(event, payload) {
   for (const l of listeners.get(event) ?? []) l(payload);
 }
 
+// Node's own, kept before the bundle replaces the globals with React Native's.
+const nodeQueueMicrotask = globalThis.queueMicrotask;
+
 const turboModules = {
+  // Bridgeless React Native takes its microtasks and idle callbacks from the host.
+  NativeMicrotasksCxx: { queueMicrotask: (callback) => nodeQueueMicrotask(callback) },
+  NativeIdleCallbacksCxx: {
+    requestIdleCallback: (callback) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+    cancelIdleCallback: (handle) => clearTimeout(handle),
+  },
   PlatformConstants: nullModule('PlatformConstants'),
   DeviceInfo: nullModule('DeviceInfo'),
   // What React Native reports as a red box or a crash.
@@ -131,7 +147,7 @@ const turboModules = {
   NitroModules: nullModule('NitroModules', {
     install: () => {
       globalThis.NitroModulesProxy = nitroProxy;
-      return '';
+      return null;
     },
   }),
 };
@@ -139,6 +155,9 @@ const turboModules = {
 // Nitro's hybrid objects: MMKV's factory over one in-memory map per container.
 const nitroProxy = {
   createHybridObject(name) {
+    if (name === 'MMKVPlatformContext') {
+      return { getBaseDirectory: () => '/data/user/0/app/files/mmkv', getAppGroupDirectory: () => undefined };
+    }
     if (name !== 'MMKVFactory') throw new Error(`headless: no hybrid object ${name}`);
     return {
       createMMKV: () => ({
@@ -160,8 +179,8 @@ const nitroProxy = {
       getDefaultMMKVInstanceId: () => 'mmkv.default',
     };
   },
-  hasHybridObject: (name) => name === 'MMKVFactory',
-  getAllHybridObjectNames: () => ['MMKVFactory'],
+  hasHybridObject: (name) => name === 'MMKVFactory' || name === 'MMKVPlatformContext',
+  getAllHybridObjectNames: () => ['MMKVFactory', 'MMKVPlatformContext'],
   box: (o) => ({ unbox: () => o }),
   isRuntimeAlive: () => true,
   hasNativeState: () => false,
@@ -240,6 +259,7 @@ globalThis.expo = {
 
 // ---- Fabric: a renderer that records the texts it commits ----------------------------------
 const seen = new Set();
+let onScreen = [];
 const node = (tag, viewName, props, children = []) => ({ tag, viewName, props, children });
 function textsOf(nodes, out = []) {
   for (const n of nodes) {
@@ -259,7 +279,8 @@ globalThis.nativeFabricUIManager = {
   appendChildToSet: (set, child) => set.push(child),
   completeRoot: (rootTag, set) => {
     if (process.env.HEADLESS_LOG) warn(`[fabric] completeRoot ${JSON.stringify(set).slice(0, 400)}`);
-    for (const text of textsOf(set)) {
+    onScreen = textsOf(set);
+    for (const text of onScreen) {
       if (!seen.has(text)) {
         seen.add(text);
         say(JSON.stringify({ drawn: text }));
@@ -284,6 +305,12 @@ globalThis.nativeFabricUIManager = {
 
 // ---- The JS host: what Hermes and the app's native side give the bundle ----------------
 globalThis.RN$Bridgeless = true;
+// Hermes has its own Promise and reports unhandled rejections; Node's stands in for both.
+globalThis.HermesInternal = {
+  hasPromise: () => true,
+  useEngineQueue: () => true,
+  enablePromiseRejectionTracker: () => undefined,
+};
 const callable = {};
 globalThis.RN$registerCallableModule = (name, factory) => (callable[name] = factory);
 globalThis.__turboModuleProxy = (name) =>
@@ -293,6 +320,38 @@ globalThis.nativeModuleProxy = new Proxy(
   { get: (_, name) => (typeof name === 'string' ? globalThis.__turboModuleProxy(name) : undefined) },
 );
 globalThis.nativePerformanceNow = () => performance.now();
+// The host's task scheduler (React's work runs in its tasks), on Node's macrotasks.
+const nodeSetImmediate = globalThis.setImmediate;
+let currentPriority = 3;
+globalThis.nativeRuntimeScheduler = {
+  unstable_ImmediatePriority: 1,
+  unstable_UserBlockingPriority: 2,
+  unstable_NormalPriority: 3,
+  unstable_LowPriority: 4,
+  unstable_IdlePriority: 5,
+  unstable_scheduleCallback(priority, callback) {
+    const task = { callback };
+    const run = () => {
+      if (!task.callback) return;
+      const previous = currentPriority;
+      currentPriority = priority;
+      try {
+        const next = task.callback(false);
+        task.callback = typeof next === 'function' ? next : null;
+      } finally {
+        currentPriority = previous;
+      }
+      if (task.callback) nodeSetImmediate(run);
+    };
+    nodeSetImmediate(run);
+    return task;
+  },
+  unstable_cancelCallback: (task) => (task.callback = null),
+  unstable_getCurrentPriorityLevel: () => currentPriority,
+  unstable_shouldYield: () => false,
+  unstable_requestPaint: () => undefined,
+  unstable_now: () => performance.now(),
+};
 globalThis.requestAnimationFrame = (fn) => setTimeout(() => fn(performance.now()), 16);
 globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
 globalThis.requestIdleCallback = (fn) =>
@@ -300,7 +359,8 @@ globalThis.requestIdleCallback = (fn) =>
 globalThis.cancelIdleCallback = (id) => clearTimeout(id);
 globalThis.window = globalThis;
 globalThis.nativeLoggingHook = (message, level) => {
-  if (level >= 2 && !KEPT_POLYFILL.test(message)) {
+  // 2 is a warning (printed with HEADLESS_LOG), 3 an error.
+  if (level >= 3 && !KEPT_POLYFILL.test(message)) {
     errors.push(message);
   }
   if (process.env.HEADLESS_LOG) warn(`[log ${level}] ${message}`);
@@ -332,7 +392,7 @@ setInterval(() => {
   }
   if (Date.now() - started > TIMEOUT_MS) {
     fail(
-      `not drawn within ${TIMEOUT_MS} ms: ${wanted.filter((t) => !seen.has(t)).join(', ')}; drawn: ${[...seen].join(' | ')}`,
+      `not drawn within ${TIMEOUT_MS} ms: ${wanted.filter((t) => !seen.has(t)).join(', ')}; drawn: ${[...seen].join(' | ')}; on the screen now: ${onScreen.join(' | ')}`,
     );
   }
 }, 50);
