@@ -72,6 +72,8 @@ const outputs: [string, Buffer][] = [
   ['assets/android-icon-background.png', draw(512, { tile: 'full', markScale: 0 })],
   ['assets/android-icon-foreground.png', draw(512, { tile: 'none', markScale: 0.5 })],
   ['assets/android-icon-monochrome.png', draw(432, { tile: 'none', markScale: 0.5 })],
+  // The status bar's notification icon: Android draws its alpha only, white on transparent.
+  ['assets/notification-icon.png', draw(96, { tile: 'none', markScale: 0.92 })],
 ];
 
 for (const [file, png] of outputs) {

@@ -28,10 +28,16 @@ const jest = (project: string, extra: string[] = []): Omit<Step, 'name' | 'cloud
 
 const STEPS: Step[] = [
   { name: 'typecheck', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], cloud: false },
+  // The same with Android's module resolution (`.native` files first).
+  { name: 'typecheck-android', cmd: bin('tsx'), args: ['scripts/typecheckAndroid.ts'], cloud: false },
   { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false },
   { name: 'node', ...jest('node'), cloud: true },
   { name: 'ui', ...jest('ui'), cloud: true },
+  // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
+  { name: 'android', ...jest('android'), cloud: true },
   { name: 'prebuild', cmd: bin('tsx'), args: ['scripts/checkPrebuild.ts'], cloud: false },
+  // The release bundle for Android: exported, compiled by hermesc, evaluated headless.
+  { name: 'android-bundle', cmd: bin('tsx'), args: ['scripts/androidBundle.ts'], cloud: false },
   { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true },
 ];
 
@@ -161,7 +167,7 @@ function summary(results: Result[], total: number): void {
     const tests = r.tests ? ` ${r.tests.passed} passed, ${r.tests.failed} failed` : '';
     const note = r.note ? ` (${r.note})` : '';
     console.log(
-      `${r.ok ? 'PASS' : 'FAIL'}  ${r.name.padEnd(10)} ${r.seconds.toFixed(1).padStart(6)}s${tests}${note}`,
+      `${r.ok ? 'PASS' : 'FAIL'}  ${r.name.padEnd(18)} ${r.seconds.toFixed(1).padStart(6)}s${tests}${note}`,
     );
   }
   const failedSteps = results.filter((r) => !r.ok).length;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator, createStackHost } from './app/core/AppNavigator';
 import { syncBrowserHistory } from './app/core/BrowserHistory';
 import { systemClock } from './app/core/Clock';
@@ -82,8 +82,10 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   registry.find(SplashController);
   syncBrowserHistory(navigator);
   trackScreenSize();
+  // With the window's metrics the app draws in its first frame; without them
+  // the provider draws nothing until the native side has measured.
   mount(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RootView style={styles.root}>
         <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
         <ToastHost />

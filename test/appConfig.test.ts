@@ -19,6 +19,17 @@ const real: Record<string, string> = {
   EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-1234567890123456/1111111111',
   EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT: 'ca-app-pub-1234567890123456/2222222222',
   EXPO_PUBLIC_ADS_BANNER_UNIT: 'ca-app-pub-1234567890123456/3333333333',
+  EXPO_PUBLIC_AVATAR_BASE_URL: 'https://avatars.zintaro.app',
+  EXPO_PUBLIC_DELETION_EMAIL: 'privacy@zintaro.app',
+  EXPO_PUBLIC_ABOUT_PRODUCT_FACEBOOK: 'https://www.facebook.com/zintaro.app',
+  EXPO_PUBLIC_ABOUT_MAKER_FACEBOOK: 'https://www.facebook.com/quorvane',
+  EXPO_PUBLIC_ABOUT_PRODUCT_YOUTUBE: 'https://www.youtube.com/@zintaro',
+  EXPO_PUBLIC_ABOUT_MAKER_YOUTUBE: 'https://www.youtube.com/@quorvane',
+  EXPO_PUBLIC_ABOUT_MAKER_SITE: 'https://quorvane.com',
+  EXPO_PUBLIC_ABOUT_PARTNER_SITE: 'https://partner.org',
+  EXPO_PUBLIC_ABOUT_MAKER_BLOG: 'https://blog.quorvane.com',
+  EXPO_PUBLIC_ABOUT_EMAIL: 'hello@zintaro.app',
+  EXPO_PUBLIC_ABOUT_PHONES: '+95 9 123 456 789',
 };
 
 describe('release settings', () => {
@@ -41,6 +52,43 @@ describe('release settings', () => {
       ['EXPO_PUBLIC_ADS_BANNER_UNIT'],
     ],
     ['the browser-test hook', { EXPO_PUBLIC_TEST_HOOKS: 'true' }, ['EXPO_PUBLIC_TEST_HOOKS=false']],
+    // Every registration would store this photo address for good.
+    [
+      'the local avatar stand-in',
+      { EXPO_PUBLIC_AVATAR_BASE_URL: undefined },
+      ['EXPO_PUBLIC_AVATAR_BASE_URL'],
+    ],
+    ...[
+      'http://127.0.0.1:9300',
+      'https://localhost:9300',
+      'https://[::1]/',
+      'http://avatars.zintaro.app',
+      'https://avatars.example',
+      'not an address',
+    ].map((url): [string, Record<string, string>, string[]] => [
+      `the avatar service at ${url}`,
+      { EXPO_PUBLIC_AVATAR_BASE_URL: url },
+      ['EXPO_PUBLIC_AVATAR_BASE_URL'],
+    ]),
+    [
+      'the placeholder deletion and contact e-mails',
+      { EXPO_PUBLIC_DELETION_EMAIL: 'privacy@zintaro.example', EXPO_PUBLIC_ABOUT_EMAIL: undefined },
+      ['EXPO_PUBLIC_DELETION_EMAIL', 'EXPO_PUBLIC_ABOUT_EMAIL'],
+    ],
+    [
+      'about links left out, on an example domain or over http',
+      {
+        EXPO_PUBLIC_ABOUT_PRODUCT_FACEBOOK: undefined,
+        EXPO_PUBLIC_ABOUT_MAKER_SITE: 'https://quorvane.example',
+        EXPO_PUBLIC_ABOUT_MAKER_BLOG: 'http://blog.quorvane.com',
+      },
+      ['EXPO_PUBLIC_ABOUT_PRODUCT_FACEBOOK', 'EXPO_PUBLIC_ABOUT_MAKER_SITE', 'EXPO_PUBLIC_ABOUT_MAKER_BLOG'],
+    ],
+    [
+      'the placeholder phone numbers',
+      { EXPO_PUBLIC_ABOUT_PHONES: '+00 000 000 001,+00 000 000 002' },
+      ['EXPO_PUBLIC_ABOUT_PHONES'],
+    ],
   ])('%s', (_case, change, missing) => {
     expect(missingReleaseSettings({ ...real, ...change })).toEqual(missing);
   });

@@ -38,6 +38,10 @@ const seeThrough = { cardStyle: { ...fitted, backgroundColor: 'transparent' }, c
 const OWN_BOTTOM = new Set<string>([Routes.MAIN, Routes.LOGIN, Routes.REGISTER, Routes.SPLASH]);
 const navigationRef = createNavigationContainerRef<Params>();
 
+// React Navigation drops an action sent before its container has mounted.
+let markReady: () => void = () => undefined;
+const ready = new Promise<void>((resolve) => (markReady = resolve));
+
 /** Draws the navigator's stack with React Navigation and reports the routes it removes by itself. */
 export function createStackHost(): StackHost {
   const params = (e: StackEntry) => ({ rid: e.id, args: e.args });
@@ -46,6 +50,7 @@ export function createStackHost(): StackHost {
     replace: (e) => navigationRef.dispatch(StackActions.replace(e.name, params(e))),
     pop: () => navigationRef.dispatch(CommonActions.goBack()),
     exit: () => BackHandler.exitApp(),
+    whenReady: () => (navigationRef.isReady() ? Promise.resolve() : ready),
   };
 }
 
@@ -72,6 +77,7 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={() => markReady()}
       theme={theme}
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Zintaro' }}

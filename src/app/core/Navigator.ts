@@ -24,6 +24,8 @@ export interface StackHost {
   pop(): void;
   /** Leaves the app (back on the bottom route). */
   exit(): void;
+  /** Settles once the host has drawn its first route and takes moves; a host that draws nothing takes them at once. */
+  whenReady?(): Promise<void>;
 }
 
 let nextId = 0;
@@ -52,6 +54,11 @@ export class Navigator {
     const entry = this.open(initialRoute, args);
     this.stack.push(entry);
     return entry;
+  }
+
+  /** Settles once moves reach the screen; a move before then would be lost. */
+  ready(): Promise<void> {
+    return this.requireHost().whenReady?.() ?? Promise.resolve();
   }
 
   get current(): StackEntry | undefined {

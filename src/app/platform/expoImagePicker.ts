@@ -4,7 +4,6 @@ import {
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
-  requestMediaLibraryPermissionsAsync,
   type ImagePickerAsset,
   type ImagePickerOptions,
 } from 'expo-image-picker';
@@ -31,11 +30,11 @@ const options: ImagePickerOptions = {
 
 export const expoImagePicker: ImagePicker = {
   async requestPermission(source: ImageSource): Promise<boolean> {
-    const response =
-      source === 'camera'
-        ? await requestCameraPermissionsAsync()
-        : await requestMediaLibraryPermissionsAsync();
-    return response.granted;
+    // The gallery is the system's photo picker, which hands over only the
+    // photo the user chose and needs no permission (the app declares none for
+    // storage; asking for one would be refused at once).
+    if (source === 'gallery') return true;
+    return (await requestCameraPermissionsAsync()).granted;
   },
 
   async pick(source: ImageSource): Promise<PickedImage | null> {
