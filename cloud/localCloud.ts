@@ -1,11 +1,14 @@
 // The whole backend on one machine: Firestore and Auth emulators, our Storage
-// and avatar stand-ins, and seed content. Used by `npm start` and the tests.
+// and avatar stand-ins, our Cloud Functions in the Functions emulator, the ad
+// network's verification side, and seed content. Used by `npm start` and the tests.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, type HostPort } from '../src/app/core/buildSettings';
+import { startAdNetwork } from './adNetwork';
 import { startAuthEmulator, type AuthEmulator } from './authEmulator';
 import { startAvatarServer } from './avatarServer';
 import { startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
+import { functionUrl, startFunctionsEmulator, type FunctionsEmulator } from './functionsEmulator';
 import { assertPortFree, type RunningServer } from './http';
 import { backfillLocalProfiles, seedIfEmpty } from './seed';
 import { startStorageServer } from './storageServer';
@@ -17,6 +20,8 @@ export interface LocalCloud {
   auth: HostPort;
   storage: HostPort;
   avatar: HostPort;
+  functions: HostPort;
+  adNetwork: HostPort;
   projectId: string;
   stop(): Promise<void>;
 }
@@ -38,6 +43,8 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const authAt = settings.authEmulator;
   const storageAt = settings.storageEmulator;
   const avatarAt = { host: firestoreAt.host, port: settings.avatarPort };
+  const functionsAt = settings.functionsEmulator;
+  const adNetworkAt = { host: firestoreAt.host, port: settings.adNetworkPort };
 
   // Fail before starting anything rather than half-way, with the clash named.
   await Promise.all([
@@ -45,6 +52,8 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     assertPortFree(authAt.host, authAt.port, 'Auth emulator'),
     assertPortFree(storageAt.host, storageAt.port, 'Storage'),
     assertPortFree(avatarAt.host, avatarAt.port, 'Avatar service'),
+    assertPortFree(functionsAt.host, functionsAt.port, 'Functions emulator'),
+    assertPortFree(adNetworkAt.host, adNetworkAt.port, 'Ad network'),
   ]);
 
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
@@ -60,6 +69,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const servers: RunningServer[] = [];
   let firestore: FirestoreEmulator | null = null;
   let auth: AuthEmulator | null = null;
+  let functions: FunctionsEmulator | null = null;
   let stopping: Promise<void> | null = null;
 
   const stop = (): Promise<void> => {
@@ -72,7 +82,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
           log(`firestore: export failed, data since the last start is lost: ${(err as Error).message}`);
         }
       }
-      await Promise.all([firestore?.child.stop(), auth?.stop(), ...servers.map((s) => s.close())]);
+      await Promise.all([
+        firestore?.child.stop(),
+        auth?.stop(),
+        functions?.stop(),
+        ...servers.map((s) => s.close()),
+      ]);
     })();
     return stopping;
   };
@@ -80,6 +95,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   try {
     servers.push(await startAvatarServer(avatarAt));
     servers.push(await startStorageServer({ ...storageAt, dir: dirs?.storage ?? null, log }));
+    const adNetwork = await startAdNetwork({
+      ...adNetworkAt,
+      callbackUrl: functionUrl(functionsAt, projectId, 'adReward'),
+      log,
+    });
+    servers.push(adNetwork);
     const started = await Promise.allSettled([
       startFirestoreEmulator({
         env: opts.env,
@@ -91,6 +112,16 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       startAuthEmulator({ env: opts.env, ...authAt, projectId, dataDir: dirs?.auth ?? null, log }).then(
         (a) => (auth = a),
       ),
+      startFunctionsEmulator({
+        env: opts.env,
+        ...functionsAt,
+        projectId,
+        firestore: firestoreAt,
+        auth: authAt,
+        // The keys of the local ad network, not the real one's.
+        functionsEnv: { AD_KEYS_URL: adNetwork.keysUrl },
+        log,
+      }).then((f) => (functions = f)),
     ]);
     const failed = started.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
@@ -103,5 +134,14 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     throw err;
   }
 
-  return { firestore: firestoreAt, auth: authAt, storage: storageAt, avatar: avatarAt, projectId, stop };
+  return {
+    firestore: firestoreAt,
+    auth: authAt,
+    storage: storageAt,
+    avatar: avatarAt,
+    functions: functionsAt,
+    adNetwork: adNetworkAt,
+    projectId,
+    stop,
+  };
 }

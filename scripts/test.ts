@@ -30,6 +30,7 @@ const STEPS: Step[] = [
   { name: 'typecheck', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], cloud: false },
   { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false },
   { name: 'node', ...jest('node'), cloud: true },
+  { name: 'functions', ...jest('functions'), cloud: true },
   { name: 'ui', ...jest('ui'), cloud: true },
   { name: 'prebuild', cmd: bin('tsx'), args: ['scripts/checkPrebuild.ts'], cloud: false },
   { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true },
