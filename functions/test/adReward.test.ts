@@ -1,5 +1,7 @@
 import { newSigningKey, signedQuery } from '../../cloud/adNetwork';
+import { runAdmin } from '../../cloud/admin';
 import type { AdminStore } from '../../cloud/adminContent';
+import { TEST_ENV } from '../../test/testEnv';
 import {
   AD_UNIT,
   callback,
@@ -52,6 +54,26 @@ describe('adReward', () => {
 
     await expect(callback(query)).resolves.toEqual({ status: 200, body: 'already credited' });
     await expect(paidTo(admin.db, uid)).resolves.toEqual(paid);
+
+    // What the operators see of it.
+    const out: string[] = [];
+    const io = {
+      env: { ...process.env, ...TEST_ENV },
+      out: (l: string) => out.push(l),
+      err: () => undefined,
+    };
+    await expect(runAdmin(['list', 'rewards', uid], io)).resolves.toBe(0);
+    expect(out[0].split('\t').slice(1)).toEqual([
+      'ad',
+      mission,
+      JSON.stringify(`Mission ${mission}`),
+      `+${entry.point} points`,
+      `+${entry.money} money`,
+      entry.transaction,
+    ]);
+    expect(out[1]).toBe(
+      `1 rewards (1 ad, 0 fallback): +${entry.point} points, +${entry.money} money; money now ${entry.money}`,
+    );
   });
 
   it('pays 50 copies of one callback sent at once only once', async () => {
