@@ -4,14 +4,14 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { openStore, type AdminStore } from '../../cloud/adminContent';
 import type { CallbackFields } from '../../cloud/adNetwork';
+import { functionUrl } from '../../cloud/functionsEmulator';
 import { buildSettings } from '../../src/app/core/buildSettings';
 import { TEST_ENV } from '../../test/testEnv';
 import { monthKey } from '../src/credit';
 
 export const settings = buildSettings({ ...process.env, ...TEST_ENV });
 export const PROJECT = settings.firebase.projectId;
-const fn = settings.functionsEmulator;
-export const ADREWARD_URL = `http://${fn.host}:${fn.port}/${PROJECT}/us-central1/adReward`;
+export const ADREWARD_URL = functionUrl(settings.functionsEmulator, PROJECT, 'adReward');
 const AD_NETWORK = `http://${settings.firestoreEmulator.host}:${settings.adNetworkPort}`;
 
 export const AD_UNIT = 'ca-app-pub-3940256099942544/5224354917';
