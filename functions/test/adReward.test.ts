@@ -9,6 +9,7 @@ import {
   makeUser,
   owner,
   paidTo,
+  removePoints,
   signed,
   Timestamp,
   unique,
@@ -18,7 +19,10 @@ let admin: AdminStore;
 beforeAll(() => {
   admin = owner();
 });
-afterAll(() => admin.close());
+afterAll(async () => {
+  await removePoints(admin.db);
+  await admin.close();
+});
 
 const HOUR = 60 * 60 * 1000;
 

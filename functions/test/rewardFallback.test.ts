@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { AdminStore } from '../../cloud/adminContent';
-import { makeMission, makeUser, owner, paidTo, settings, Timestamp, unique } from './support';
+import { makeMission, makeUser, owner, paidTo, removePoints, settings, Timestamp, unique } from './support';
 
 let admin: AdminStore;
 let app: FirebaseApp;
@@ -20,6 +20,7 @@ beforeAll(() => {
 });
 afterAll(async () => {
   await deleteApp(app);
+  await removePoints(admin.db);
   await admin.close();
 });
 
@@ -29,9 +30,7 @@ const fallback = (mission: unknown) => httpsCallable(getFunctions(app), 'rewardF
 async function signedIn(): Promise<string> {
   const email = `${unique('fb')}@example.com`;
   const account = await admin.auth.createUser({ email, password: 'secret123' });
-  await makeUser(admin.db)
-    .then((id) => admin.db.doc(`user/${id}`).get())
-    .then((snap) => admin.db.doc(`user/${account.uid}`).set({ ...snap.data(), email }));
+  await makeUser(admin.db, { email }, account.uid);
   await signInWithEmailAndPassword(getAuth(app), email, 'secret123');
   return account.uid;
 }

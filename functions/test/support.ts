@@ -23,9 +23,26 @@ export function owner(): AdminStore {
   return openStore(settings);
 }
 
+const paidUsers = new Set<string>();
+
+/**
+ * The month's points of every user these tests made go again: the browser
+ * tests that run later share this project and read its leaderboard.
+ */
+export async function removePoints(db: Firestore): Promise<void> {
+  const month = db.collection('point').doc(monthKey(new Date(), 'UTC')).collection('users');
+  await Promise.all([...paidUsers].map((uid) => month.doc(uid).delete()));
+  paidUsers.clear();
+}
+
 /** A registered user with money and this month's points at zero. */
-export async function makeUser(db: Firestore, extra: Record<string, unknown> = {}): Promise<string> {
-  const uid = unique('u');
+export async function makeUser(
+  db: Firestore,
+  extra: Record<string, unknown> = {},
+  id?: string,
+): Promise<string> {
+  const uid = id ?? unique('u');
+  paidUsers.add(uid);
   await db.doc(`user/${uid}`).set({
     money: 0,
     photo: '',

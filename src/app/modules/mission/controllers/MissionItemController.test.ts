@@ -22,9 +22,16 @@ const MINUTE = 60_000;
 const utcMonth = (at = new Date()) =>
   `${String(at.getUTCMonth() + 1).padStart(2, '0')}-${at.getUTCFullYear()}`;
 const owners: OwnerStore[] = [];
+// The tiles play in the project our functions serve, whose leaderboard the browser tests read later.
+const players: { owner: OwnerStore; uid: string }[] = [];
 
 afterEach(() => resetServices());
 afterAll(async () => {
+  await Promise.all(
+    players.map(({ owner, uid }) =>
+      owner.store.collection('point').doc(utcMonth()).collection('users').doc(uid).delete(),
+    ),
+  );
   await Promise.all(owners.map((o) => o.dispose()));
   await disposeClients();
 });
@@ -85,6 +92,7 @@ async function openTile({
   const phone: Client = await signedInClient({ projectId: TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID });
   const owner = connectOwnerStore(phone.projectId);
   owners.push(owner);
+  players.push({ owner, uid: phone.uid });
   if (userDocument) {
     await owner.store.collection('user').doc(phone.uid).set({
       money: 0,

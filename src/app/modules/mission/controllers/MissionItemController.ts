@@ -170,8 +170,6 @@ export class MissionItemController {
   private awaitServer(): void {
     const records = this.records ?? [];
     this.awaited?.timer.cancel();
-    // The record's date is the server's, stamped between now and its arrival.
-    this.timing = services.serverClock.timeWrite(records.map(recordDate));
     this.awaited = {
       before: new Set(records.map(rewardOf).filter((r): r is string => r !== undefined)),
       timer: services.clock.after(CONFIRM_WAIT_MS, () => {
@@ -195,6 +193,11 @@ export class MissionItemController {
     if (!landed) return;
     awaited.timer.cancel();
     this.awaited = null;
+    // The server dated the record as it committed, a moment before it arrived here;
+    // the callback's way there can take seconds, so the moment of the reward tells less.
+    const arrived = services.clock.now().getTime();
+    const date = recordDate(landed);
+    if (Number.isFinite(date)) services.serverClock.sample(date, arrived, arrived);
     this.paid(Number(landed.get('point')));
     this.setWaiting(false);
   }
