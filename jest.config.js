@@ -1,6 +1,7 @@
 // Four projects: `node` runs plain TypeScript (controllers, providers, ports,
-// the local cloud) against the real emulators; `ui` and `android` render
-// components and views, on the same emulators where they read the cloud; `e2e`
+// the local cloud) against the real emulators; `functions` calls our Cloud
+// Functions in the Functions emulator; `ui` and `android` render components
+// and views, on the same emulators where they read the cloud; `e2e`
 // drives the web export in Chromium (run it in band: one browser at a time).
 const babel = ['babel-jest', { caller: { name: 'metro', platform: 'node', bundler: 'metro' } }];
 // Browser tests hand functions to page.evaluate, which runs their source in the
@@ -54,6 +55,18 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,cloud,test,scripts,metro}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': babel },
+      setupFiles: [grpcFraming],
+      globalSetup: '<rootDir>/test/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/globalTeardown.ts',
+    },
+    {
+      // Our Cloud Functions in the Functions emulator, called as the ad network and the app call them.
+      displayName: 'functions',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/functions/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': babel },
+      // One firebase-admin for the tests' own store and the functions' code they import.
+      moduleNameMapper: { '^firebase-admin/(.*)$': '<rootDir>/node_modules/firebase-admin/lib/$1/index.js' },
       setupFiles: [grpcFraming],
       globalSetup: '<rootDir>/test/globalSetup.ts',
       globalTeardown: '<rootDir>/test/globalTeardown.ts',

@@ -246,13 +246,22 @@ async function measure(settings: Settings, projectId: string): Promise<Record<Ac
   const missionDoc = (await phone.cloud.store.collection('mission').orderBy('uploaded').limit(1).get())
     .docs[0];
   const mission = MIssionModel.fromDoc(missionDoc);
-  const tile = new MissionItemController(missions, mission, () => 0.5);
+  const tile = new MissionItemController(missions, mission);
   tile.start();
   await settle(phone, () => tile.records !== undefined);
   phone.store.reset();
-  const rewardAd = phone.ads.loads.find((l) => l.adUnitId === mission.adsCode && !l.answered)?.fill();
+  const rewardLoad = phone.ads.loads.find((l) => l.adUnitId === mission.adsCode && !l.answered);
+  const rewardAd = rewardLoad?.fill();
   tile.tap();
   rewardAd?.earn();
+  // The network's servers call ours, which pays: the phone only listens for the record.
+  if (rewardLoad) {
+    await fetch(`http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AD_NETWORK_PORT}/reward`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ adUnit: rewardLoad.adUnitId, ...rewardLoad.request.serverSideVerification }),
+    });
+  }
   await settle(phone, () => !tile.waiting && tile.overlay === 'locked');
   take('one reward', phone);
   tile.stop();

@@ -6,6 +6,7 @@ import { runStartup } from './startup';
 const USAGE = [
   'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)',
   '       npm run bench -- cost                 (reads, writes and round trips of each user action)',
+  "       npm run bench -- reward               (from an ad's reward event to its toast, beside a commit)",
 ].join('\n');
 
 // The cost bench runs the test cloud's helpers on ports of its own (the test
@@ -23,8 +24,8 @@ function parse(argv: string[]): { name: string; runs: number } {
       throw new Error(`unknown argument "${rest[i]}"`);
     }
   }
-  if (name === 'cost' && rest.length) throw new Error('cost takes no options');
-  if (name !== 'startup' && name !== 'cost')
+  if ((name === 'cost' || name === 'reward') && rest.length) throw new Error(`${name} takes no options`);
+  if (name !== 'startup' && name !== 'cost' && name !== 'reward')
     throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
   return { name, runs };
 }
@@ -44,6 +45,11 @@ async function main(): Promise<void> {
       // Loaded only now: the test ports are read when the module loads.
       const { runCost } = await import('./cost');
       console.log(`\n${await runCost()}`);
+      return;
+    }
+    if (args.name === 'reward') {
+      const { runReward } = await import('./reward');
+      console.log(`\n${await runReward()}`);
       return;
     }
     if (args.runs < 7) console.warn(`bench: ${args.runs} runs only; the recorded figures use 7 or more`);

@@ -41,6 +41,7 @@ import {
   suspend,
   unsuspend,
 } from './adminModeration';
+import { listRewards, rewardLines } from './adminRewards';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -62,6 +63,7 @@ Content
 
 Moderation
   list reports                          (newest first, with the text reported and counts per sender)
+  list rewards <uid>                    (newest first: time, kind, mission, amounts, transaction id)
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
   suspend <uid>                         (disables the account; its writes are refused at once)
   unsuspend <uid>
@@ -239,6 +241,11 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
           for (const s of senders) io.out(`${s.sender}\t${s.reports}`);
         };
         break;
+      case 'list rewards': {
+        const uid = oneId(rest, 'user');
+        action = async (s) => rewardLines(await listRewards(s.db, uid)).forEach((line) => io.out(line));
+        break;
+      }
       case 'remove message': {
         const { room, id } = parseMessagePath(oneId(rest, 'message'));
         action = async (s) => {

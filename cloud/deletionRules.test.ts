@@ -14,10 +14,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { systemClock } from '../src/app/core/Clock';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
-import { MissionProvider } from '../src/app/data/providers/MissionProvider';
-import { createDocumentStore } from '../src/app/platform/DocumentStore';
 import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 let env: RulesTestEnvironment;
@@ -112,11 +109,17 @@ beforeEach(async () => {
 
 const mark = (db: Firestore) => updateDoc(doc(db, 'user/alice'), { deleting: true });
 
-function reward(who: string, mission: string) {
-  return new MissionProvider(createDocumentStore(as(who)), systemClock).reward(
-    { id: mission, name: mission === 'm1' ? 'Morning' : 'Evening' },
-    { point: 2, money: 5 },
-    who,
+// A reward as the server pays it, a moment ago: its completion still locks.
+function paidJustNow(mission: string) {
+  return admin((db) =>
+    setDoc(doc(db, `user/alice/mission/${mission}`), {
+      id: mission,
+      date: Timestamp.now(),
+      point: 2,
+      money: 5,
+      month: MONTH,
+      reward: 'r2',
+    }),
   );
 }
 
@@ -142,11 +145,10 @@ describe('deleting an account', () => {
     }
   });
 
-  it('after the mark, refuses every raise and lets the owner delete all of it, the user document last', async () => {
+  it('after the mark, lets the owner delete all of it, the user document last', async () => {
     const db = as('alice');
-    await assertSucceeds(reward('alice', 'm2'));
+    await paidJustNow('m2');
     await assertSucceeds(mark(db));
-    await assertFails(reward('alice', 'm2'));
     // The mark stays.
     await assertFails(updateDoc(doc(db, 'user/alice'), { deleting: false }));
 

@@ -1,11 +1,14 @@
 // The whole backend on one machine: Firestore and Auth emulators, our Storage
-// and avatar stand-ins, and seed content. Used by `npm start` and the tests.
+// and avatar stand-ins, our Cloud Functions in the Functions emulator, the ad
+// network's verification side, and seed content. Used by `npm start` and the tests.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, type HostPort } from '../src/app/core/buildSettings';
+import { startAdNetwork } from './adNetwork';
 import { startAuthEmulator, type AuthEmulator } from './authEmulator';
 import { startAvatarServer } from './avatarServer';
 import { startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
+import { functionUrl, startFunctionsEmulator, type FunctionsEmulator } from './functionsEmulator';
 import { assertPortFree, type RunningServer } from './http';
 import { startPeriodicExport, type PeriodicExport } from './periodicExport';
 import { backfillLocalProfiles, seedIfEmpty } from './seed';
@@ -18,6 +21,8 @@ export interface LocalCloud {
   auth: HostPort;
   storage: HostPort;
   avatar: HostPort;
+  functions: HostPort;
+  adNetwork: HostPort;
   projectId: string;
   /** The emulators' process ids, each leading its own group (for the crash tests). */
   emulatorPids(): number[];
@@ -43,6 +48,8 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const authAt = settings.authEmulator;
   const storageAt = settings.storageEmulator;
   const avatarAt = { host: firestoreAt.host, port: settings.avatarPort };
+  const functionsAt = settings.functionsEmulator;
+  const adNetworkAt = { host: firestoreAt.host, port: settings.adNetworkPort };
 
   // Fail before starting anything rather than half-way, with the clash named.
   await Promise.all([
@@ -50,6 +57,8 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     assertPortFree(authAt.host, authAt.port, 'Auth emulator'),
     assertPortFree(storageAt.host, storageAt.port, 'Storage'),
     assertPortFree(avatarAt.host, avatarAt.port, 'Avatar service'),
+    assertPortFree(functionsAt.host, functionsAt.port, 'Functions emulator'),
+    assertPortFree(adNetworkAt.host, adNetworkAt.port, 'Ad network'),
   ]);
 
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
@@ -66,12 +75,18 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   let firestore: FirestoreEmulator | null = null;
   let auth: AuthEmulator | null = null;
   let exports: PeriodicExport | null = null;
+  let functions: FunctionsEmulator | null = null;
   let stopping: Promise<void> | null = null;
 
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       await exports?.stop();
-      await Promise.all([firestore?.child.stop(), auth?.stop(), ...servers.map((s) => s.close())]);
+      await Promise.all([
+        firestore?.child.stop(),
+        auth?.stop(),
+        functions?.stop(),
+        ...servers.map((s) => s.close()),
+      ]);
     })();
     return stopping;
   };
@@ -88,6 +103,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
         log,
       }),
     );
+    const adNetwork = await startAdNetwork({
+      ...adNetworkAt,
+      callbackUrl: functionUrl(functionsAt, projectId, 'adReward'),
+      log,
+    });
+    servers.push(adNetwork);
     const started = await Promise.allSettled([
       startFirestoreEmulator({
         env: opts.env,
@@ -99,6 +120,16 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       startAuthEmulator({ env: opts.env, ...authAt, projectId, dataDir: dirs?.auth ?? null, log }).then(
         (a) => (auth = a),
       ),
+      startFunctionsEmulator({
+        env: opts.env,
+        ...functionsAt,
+        projectId,
+        firestore: firestoreAt,
+        auth: authAt,
+        // The keys of the local ad network, not the real one's.
+        functionsEnv: { AD_KEYS_URL: adNetwork.keysUrl },
+        log,
+      }).then((f) => (functions = f)),
     ]);
     const failed = started.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
@@ -129,6 +160,8 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     auth: authAt,
     storage: storageAt,
     avatar: avatarAt,
+    functions: functionsAt,
+    adNetwork: adNetworkAt,
     projectId,
     emulatorPids,
     stop,

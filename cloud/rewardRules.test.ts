@@ -1,5 +1,6 @@
-// The reward commit against firestore.rules: the app's own commits next to
-// the forged writes an attacker with a signed-in account would try.
+// Rewards against firestore.rules: our Cloud Functions pay them, so every
+// write the app used to make for a reward is refused now, next to the writes
+// it still makes.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -16,10 +17,7 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { systemClock } from '../src/app/core/Clock';
 import { monthKey } from '../src/app/core/dateKeys';
-import { MissionProvider } from '../src/app/data/providers/MissionProvider';
-import { createDocumentStore } from '../src/app/platform/DocumentStore';
 import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
 let env: RulesTestEnvironment;
@@ -84,16 +82,6 @@ beforeEach(async () => {
   });
 });
 
-/** The app's reward, through the app's own provider. */
-function appReward(who: string, mission = 'm1', point = 2, money = 5) {
-  const names: Record<string, string> = { m1: 'Morning', m2: 'Evening' };
-  return new MissionProvider(createDocumentStore(as(who)), systemClock).reward(
-    { id: mission, name: names[mission] ?? mission },
-    { point, money },
-    who,
-  );
-}
-
 interface Forged {
   mission?: string;
   point?: number;
@@ -111,7 +99,7 @@ interface Forged {
   rewardId?: string;
 }
 
-/** The reward commit written by hand, so that each of its parts can be forged. */
+/** The reward commit the app used to send, by hand, so that each of its parts can be sent alone. */
 function commit(db: Firestore, who: string, f: Forged = {}) {
   const uid = f.target ?? who;
   const mission = f.mission ?? 'm1';
@@ -161,85 +149,55 @@ async function balances(uid: string) {
   return out;
 }
 
-describe('the app pays a reward in one commit', () => {
-  it.each([
-    ['a reward on an existing month', 'alice', 3, 7, { money: 17, point: 7 }],
-    ['the first points of the month', 'bob', 1, 3, { money: 3, point: 1 }],
-    ['the fallback of 1 and 1', 'bob', 1, 1, { money: 1, point: 1 }],
-    ['a reward on a null balance', 'nullmoney', 2, 4, { money: 4, point: 2 }],
-  ] as const)('allows %s', async (_name, who, point, money, after) => {
-    const paid = await assertSucceeds(appReward(who, 'm1', point, money));
-    expect(await balances(who)).toEqual(after);
-    await admin(async (db) => {
-      const completion = await getDoc(doc(db, `user/${who}/mission/m1`));
-      const entry = await getDoc(doc(db, `user/${who}/reward/${paid.reward}`));
-      expect(completion.data()).toEqual({
-        id: 'm1',
-        date: entry.get('date'),
-        point,
-        money,
-        month: MONTH,
-        reward: paid.reward,
-      });
-      expect(entry.data()).toEqual({
-        mission: 'm1',
-        name: 'Morning',
-        point,
-        money,
-        date: expect.any(Timestamp),
-      });
-      expect((await getDoc(doc(db, `user/${who}`))).get('lastMission')).toBe('m1');
-    });
-  });
-
-  it('allows the next reward of a mission once its 30 minutes are over, record deleted or not', async () => {
-    await admin((db) => updateDoc(doc(db, 'user/alice/mission/m2'), { date: ago(31) }));
-    await assertSucceeds(appReward('alice', 'm2', 1, 1));
-    // Again, after the tile deleted the expired record itself.
-    await admin((db) => updateDoc(doc(db, 'user/alice/mission/m2'), { date: ago(31) }));
-    await assertSucceeds(deleteDoc(doc(as('alice'), 'user/alice/mission/m2')));
-    await assertSucceeds(appReward('alice', 'm2', 3, 3));
-    expect(await balances('alice')).toEqual({ money: 14, point: 8 });
-  });
-
-  it('pays two missions of one user at once without losing either', async () => {
-    await Promise.all([appReward('bob', 'm1', 3, 7), appReward('bob', 'm2', 2, 6)]);
-    expect(await balances('bob')).toEqual({ money: 13, point: 5 });
-  });
-});
-
 type Attack = [name: string, run: () => Promise<unknown>];
 
-describe('nothing else raises money or points', () => {
+describe('no client write pays a reward', () => {
   const alice = () => as('alice');
   it.each<Attack>([
+    ['the commit the app used to send for a reward', () => commit(alice(), 'alice')],
+    ['that commit for the fallback of 1 and 1', () => commit(alice(), 'alice', { point: 1, money: 1 })],
+    ['that commit for a user without points this month', () => commit(as('bob'), 'bob')],
+    ['that commit on a null balance', () => commit(as('nullmoney'), 'nullmoney')],
+    [
+      'that commit for a mission whose lock is over',
+      async () => {
+        await admin((db) => updateDoc(doc(db, 'user/alice/mission/m2'), { date: ago(31) }));
+        return commit(alice(), 'alice', { mission: 'm2' });
+      },
+    ],
+    [
+      'that commit as a transaction',
+      () => {
+        const db = alice();
+        return runTransaction(db, async (tx) => {
+          tx.update(doc(db, 'user/alice'), { money: increment(5), lastMission: 'm1' });
+          tx.set(doc(db, `point/${MONTH}/users/alice`), { point: increment(2) }, { merge: true });
+          tx.set(doc(db, 'user/alice/mission/m1'), {
+            id: 'm1',
+            date: serverTimestamp(),
+            point: 2,
+            money: 5,
+            month: MONTH,
+            reward: 'r-new',
+          });
+          tx.set(doc(db, 'user/alice/reward/r-new'), {
+            mission: 'm1',
+            name: 'Morning',
+            point: 2,
+            money: 5,
+            date: serverTimestamp(),
+          });
+        });
+      },
+    ],
     ['a money increment alone', () => updateDoc(doc(alice(), 'user/alice'), { money: increment(3) })],
+    ['"lastMission" alone', () => updateDoc(doc(alice(), 'user/alice'), { lastMission: 'm1' })],
     [
       'a points increment alone',
       () => updateDoc(doc(alice(), `point/${MONTH}/users/alice`), { point: increment(1) }),
     ],
-    [
-      'money raised naming an old completion',
-      () => updateDoc(doc(alice(), 'user/alice'), { money: increment(5), lastMission: 'm2' }),
-    ],
-    ['the commit without its completion', () => commit(alice(), 'alice', { without: ['completion'] })],
+    ['the first points of the month', () => setDoc(doc(as('bob'), `point/${MONTH}/users/bob`), { point: 1 })],
     ['the commit without its history entry', () => commit(alice(), 'alice', { without: ['entry'] })],
-    ['the commit without the points', () => commit(alice(), 'alice', { without: ['points'] })],
-    ['the commit without the money', () => commit(alice(), 'alice', { without: ['user'] })],
-    ['a second reward of a mission within 30 minutes', () => commit(alice(), 'alice', { mission: 'm2' })],
-    ['a completion of a mission that does not exist', () => commit(alice(), 'alice', { mission: 'nope' })],
-    ['more points than a reward pays', () => commit(alice(), 'alice', { point: 4, money: 5 })],
-    ['more money than a reward pays', () => commit(alice(), 'alice', { point: 2, money: 8 })],
-    ['2 points with the fallback money', () => commit(alice(), 'alice', { point: 2, money: 1 })],
-    ['no points at all', () => commit(alice(), 'alice', { point: 0, money: 3 })],
-    ['lowering', () => commit(alice(), 'alice', { point: -1, money: -3 })],
-    ['a raise above what the completion says', () => commit(alice(), 'alice', { raiseMoney: 7 })],
-    ['points above what the completion says', () => commit(alice(), 'alice', { raisePoint: 3 })],
-    ['a completion dated by the phone', () => commit(alice(), 'alice', { date: Timestamp.now() })],
-    ['points for a future month', () => commit(alice(), 'alice', { month: '12-2099' })],
-    ['points for a finished month', () => commit(alice(), 'alice', { month: '01-2020' })],
-    ['a history entry under another name', () => commit(alice(), 'alice', { rewardName: 'Jackpot' })],
-    ['paying another user', () => commit(alice(), 'alice', { target: 'bob' })],
     [
       'a history entry alone',
       () => commit(alice(), 'alice', { without: ['user', 'points', 'marker', 'completion'] }),
@@ -248,26 +206,20 @@ describe('nothing else raises money or points', () => {
       'a completion alone',
       () => commit(alice(), 'alice', { without: ['user', 'points', 'marker', 'entry'] }),
     ],
+    ['marking a transaction id as paid', () => setDoc(doc(alice(), 'adTransaction/t1'), { uid: 'alice' })],
   ])('denies %s', async (_name, run) => {
     await assertFails(run());
     expect(await balances('alice')).toEqual({ money: 10, point: 4 });
+    await admin(async (db) => {
+      expect((await getDoc(doc(db, 'user/alice/mission/m1'))).exists()).toBe(false);
+      expect((await getDocs(collection(db, 'user/alice/reward'))).size).toBe(1);
+    });
   });
 
-  it('denies replaying the exact commit of a reward', async () => {
-    await assertSucceeds(commit(as('bob'), 'bob'));
-    await assertFails(commit(as('bob'), 'bob'));
-    expect(await balances('bob')).toEqual({ money: 5, point: 2 });
-  });
-
-  it('denies the same reward replayed inside a transaction', async () => {
-    await assertSucceeds(appReward('bob'));
-    const db = as('bob');
-    await assertFails(
-      runTransaction(db, async (tx) => {
-        tx.update(doc(db, 'user/bob'), { money: increment(5), lastMission: 'm1' });
-        tx.set(doc(db, `point/${MONTH}/users/bob`), { point: increment(2) }, { merge: true });
-      }),
-    );
+  it("keeps the paid transaction ids from every client, the owner's too", async () => {
+    await admin((db) => setDoc(doc(db, 'adTransaction/t2'), { uid: 'alice', mission: 'm2' }));
+    await assertFails(getDoc(doc(as('alice'), 'adTransaction/t2')));
+    await assertFails(deleteDoc(doc(as('alice'), 'adTransaction/t2')));
   });
 });
 
@@ -275,9 +227,18 @@ describe('completion records and history', () => {
   it.each<Attack>([
     ['deleting a fresh completion', () => deleteDoc(doc(as('alice'), 'user/alice/mission/m2'))],
     ['editing a completion', () => updateDoc(doc(as('alice'), 'user/alice/mission/m2'), { date: ago(40) })],
+    [
+      'rewriting an expired completion',
+      () => setDoc(doc(as('alice'), 'user/alice/mission/m1'), { id: 'm1', date: serverTimestamp() }),
+    ],
     ["deleting another user's expired completion", () => deleteDoc(doc(as('bob'), 'user/alice/mission/m1'))],
     ["reading another user's history", () => getDocs(collection(as('bob'), 'user/alice/reward'))],
     ['editing a history entry', () => updateDoc(doc(as('alice'), 'user/alice/reward/r-old'), { money: 7 })],
+    // Operators read it to see what each account was paid.
+    [
+      'deleting a history entry while the account stays',
+      () => deleteDoc(doc(as('alice'), 'user/alice/reward/r-old')),
+    ],
   ])('denies %s', async (_name, run) => {
     await admin((db) => setDoc(doc(db, 'user/alice/mission/m1'), { id: 'm1', date: ago(31) }));
     await assertFails(run());
@@ -289,8 +250,15 @@ describe('completion records and history', () => {
       'deleting an expired record of an older version',
       () => deleteDoc(doc(as('alice'), 'user/alice/mission/old')),
     ],
+    ['reading own completions', () => getDocs(collection(as('alice'), 'user/alice/mission'))],
     ['reading own history', () => getDocs(collection(as('alice'), 'user/alice/reward'))],
-    ['deleting own history entry', () => deleteDoc(doc(as('alice'), 'user/alice/reward/r-old'))],
+    [
+      'deleting own history entry once the account is being deleted',
+      async () => {
+        await updateDoc(doc(as('alice'), 'user/alice'), { deleting: true });
+        return deleteDoc(doc(as('alice'), 'user/alice/reward/r-old'));
+      },
+    ],
   ])('allows %s', async (_name, run) => {
     await admin(async (db) => {
       await setDoc(doc(db, 'user/alice/mission/m1'), {

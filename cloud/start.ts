@@ -61,6 +61,8 @@ async function main(): Promise<void> {
   console.log(`Firestore emulator: ${at(cloud.firestore)}`);
   console.log(`Auth emulator: ${at(cloud.auth)}`);
   console.log(`Storage: ${at(cloud.storage)}`);
+  console.log(`Functions emulator: ${at(cloud.functions)}`);
+  console.log(`Ad network: ${at(cloud.adNetwork)}`);
 
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   web = startChild('expo', expo, ['start', '--web', '--port', String(settings.webPort)], {

@@ -130,6 +130,14 @@ describe('missions in the browser', () => {
     await expect(page.getByText('Reward earned').count()).resolves.toBe(0);
     const user = await readDocument(`user/${account.uid}`);
     expect(Number(user?.money.integerValue)).toBe(1);
+    // Paid by the callable function, and marked as a fallback for the operators.
+    const completion = await readDocument(`user/${account.uid}/mission/e2e-${stamp}`);
+    const entry = await readDocument(`user/${account.uid}/reward/${completion?.reward.stringValue}`);
+    expect(entry).toMatchObject({
+      point: { integerValue: '1' },
+      money: { integerValue: '1' },
+      kind: { stringValue: 'fallback' },
+    });
   });
 });
 
@@ -203,12 +211,15 @@ describe('a reward the cloud can check, in the browser', () => {
     expect(money).toBeGreaterThanOrEqual(3);
     expect(money).toBeLessThanOrEqual(7);
     const entry = await readDocument(`user/${account.uid}/reward/${completion?.reward.stringValue}`);
+    // Drawn and written by the server, from the ad network's signed callback.
     expect(entry).toMatchObject({
       mission: { stringValue: mission },
       name: { stringValue: title },
       point: whole(points),
       money: whole(money),
       date: completion?.date,
+      kind: { stringValue: 'ad' },
+      transaction: { stringValue: expect.stringMatching(/^[0-9a-f]{32}$/) },
     });
     await cards(page, 1 + points, 20 + money);
 
@@ -222,7 +233,7 @@ describe('a reward the cloud can check, in the browser', () => {
     await cards(page, 1 + points, 20 + money);
   });
 
-  it('pays nothing while the cloud cannot be reached, says why, and pays the next reward once it can', async () => {
+  it('pays nothing while the cloud cannot be reached, says the reward is being confirmed, and pays the next reward once it can', async () => {
     const { account, name, title, mission } = await player(`offline-${Date.now()}-${process.pid}`);
     const page = await openSignedIn(account, name);
     await cards(page, 1, 20);
@@ -230,10 +241,10 @@ describe('a reward the cloud can check, in the browser', () => {
     await missionTab(page, title);
     await page.context().setOffline(true);
     await watchAd(page, title);
-    // The tile leaves its waiting state and says why, instead of a payment.
+    // No record of the server's within 20 s: the tile leaves its waiting state and says so.
     const failure = page.getByRole('alert');
     await failure.waitFor({ timeout: 30_000 });
-    expect(await failure.innerText()).not.toMatch(/^Get /);
+    expect(await failure.innerText()).toMatch(/^Your reward is being confirmed/);
     await page.getByRole('button', { name: title, disabled: false }).waitFor();
     await page.context().setOffline(false);
     expect(await readDocument(`user/${account.uid}/mission/${mission}`)).toBeUndefined();

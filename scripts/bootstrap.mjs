@@ -33,11 +33,13 @@ function mtime(file) {
 
 // npm writes node_modules/.package-lock.json on every install, so its age tells
 // whether the install predates the last change of the lock file.
-function installIfStale() {
-  const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
-  if (installed < 0 || installed < mtime(join(root, 'package-lock.json'))) {
-    console.log('bootstrap: node_modules is missing or older than package-lock.json, running npm ci');
-    run('npm', ['ci']);
+// The Cloud Functions (functions/) are a package of their own, installed the same way.
+function installIfStale(dir = root) {
+  const installed = mtime(join(dir, 'node_modules', '.package-lock.json'));
+  if (installed < 0 || installed < mtime(join(dir, 'package-lock.json'))) {
+    const where = dir === root ? 'node_modules' : 'functions/node_modules';
+    console.log(`bootstrap: ${where} is missing or older than its package-lock.json, running npm ci`);
+    run('npm', dir === root ? ['ci'] : ['ci', '--prefix', dir]);
   }
 }
 
@@ -77,6 +79,7 @@ function ensureChromium() {
 }
 
 installIfStale();
+installIfStale(join(root, 'functions'));
 if (command === 'test') ensureChromium();
 
 // tsx itself, not through npx: `npm exec` does not pass signals on.

@@ -32,6 +32,7 @@ const STEPS: Step[] = [
   { name: 'typecheck-android', cmd: bin('tsx'), args: ['scripts/typecheckAndroid.ts'], cloud: false },
   { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false },
   { name: 'node', ...jest('node'), cloud: true },
+  { name: 'functions', ...jest('functions'), cloud: true },
   { name: 'ui', ...jest('ui'), cloud: true },
   // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
   { name: 'android', ...jest('android'), cloud: true },

@@ -70,6 +70,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
     auth: firebase.auth,
     store: firebase.store,
     files: firebase.files,
+    rewards: firebase.rewards,
     urlOpener,
     imagePicker,
   });

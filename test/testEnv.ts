@@ -11,6 +11,8 @@ export const TEST_ENV: Record<string, string> = {
   EXPO_PUBLIC_AUTH_PORT: port(19099),
   EXPO_PUBLIC_STORAGE_PORT: port(19199),
   EXPO_PUBLIC_AVATAR_PORT: port(19300),
+  EXPO_PUBLIC_FUNCTIONS_PORT: port(15001),
+  EXPO_PUBLIC_AD_NETWORK_PORT: port(19400),
   EXPO_PUBLIC_WEB_PORT: port(18081),
   EXPO_PUBLIC_TEST_HOOKS: 'true',
   // A developer's .env is for `npm start`: the tests' web export ignores it.

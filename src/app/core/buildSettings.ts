@@ -37,6 +37,10 @@ export interface Settings {
   firestoreEmulator: HostPort;
   authEmulator: HostPort;
   storageEmulator: HostPort;
+  /** Our Cloud Functions in the Functions emulator. */
+  functionsEmulator: HostPort;
+  /** The local ad network's verification side: signs reward callbacks, publishes its keys. */
+  adNetworkPort: number;
   avatarPort: number;
   webPort: number;
   ads: {
@@ -116,6 +120,8 @@ export function buildSettings(env: Env): Settings {
     firestoreEmulator: { host: emulatorHost, port: int(env, 'FIRESTORE_PORT', 8080) },
     authEmulator: { host: emulatorHost, port: int(env, 'AUTH_PORT', 9099) },
     storageEmulator: { host: emulatorHost, port: int(env, 'STORAGE_PORT', 9199) },
+    functionsEmulator: { host: emulatorHost, port: int(env, 'FUNCTIONS_PORT', 5001) },
+    adNetworkPort: int(env, 'AD_NETWORK_PORT', 9400),
     avatarPort,
     webPort: int(env, 'WEB_PORT', 8081),
     ads: {

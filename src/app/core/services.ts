@@ -14,6 +14,7 @@ import type { DocumentStore } from '../platform/DocumentStore.types';
 import type { FileStore } from '../platform/FileStore.types';
 import type { ImagePicker } from '../platform/ImagePicker.types';
 import type { UrlOpener } from '../platform/UrlOpener.types';
+import type { RewardService } from '../platform/RewardService.types';
 
 /**
  * The ports controllers and providers reach the platform through. Start-up
@@ -35,6 +36,7 @@ export interface Services {
   auth: AuthService;
   store: DocumentStore;
   files: FileStore;
+  rewards: RewardService;
   urlOpener: UrlOpener;
   imagePicker: ImagePicker;
 }

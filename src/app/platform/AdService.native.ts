@@ -30,6 +30,9 @@ function toOptions(request: AdRequest): RequestOptions {
   if (request.nonPersonalizedAdsOnly !== undefined) {
     options.requestNonPersonalizedAdsOnly = request.nonPersonalizedAdsOnly;
   }
+  // The network's server then calls ours with these, signed: that callback pays.
+  if (request.serverSideVerification)
+    options.serverSideVerificationOptions = { ...request.serverSideVerification };
   return options;
 }
 

@@ -3,6 +3,14 @@ export interface AdRequest {
   keywords?: string[];
   contentUrl?: string;
   nonPersonalizedAdsOnly?: boolean;
+  /** Rewarded only: what the network's signed callback to our server names. */
+  serverSideVerification?: ServerSideVerification;
+}
+
+/** Echoed in the ad network's reward callback: who earned it, and for what. */
+export interface ServerSideVerification {
+  userId: string;
+  customData: string;
 }
 
 /** Why a load or a show failed; the helpers drop it, it is here for debugging. */

@@ -11,6 +11,7 @@ import type {
   FullScreenCallbacks,
   LoadedInterstitialAd,
   LoadedRewardedAd,
+  ServerSideVerification,
 } from './AdService.types';
 
 export type SimulatedAdKind = 'rewarded' | 'interstitial';
@@ -77,6 +78,11 @@ export interface SimulatorOptions {
   adSeconds: number;
   clock: Clock;
   stage: AdStage;
+  /**
+   * The network's server-to-server reward callback, made when a rewarded ad
+   * that asked for it is watched to its reward (the web: the local ad network).
+   */
+  callBack?: (adUnitId: string, verification: ServerSideVerification) => void;
 }
 
 const SIMULATED_REWARD: AdReward = { type: 'coins', amount: 1 };
@@ -93,6 +99,8 @@ class SimulatedAd implements LoadedRewardedAd, LoadedInterstitialAd {
     readonly kind: SimulatedAdKind,
     private readonly failsToShow: boolean,
     private readonly options: SimulatorOptions,
+    private readonly adUnitId = '',
+    private readonly verification?: ServerSideVerification,
   ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks<SimulatedAd>): void {
@@ -125,7 +133,10 @@ class SimulatedAd implements LoadedRewardedAd, LoadedInterstitialAd {
       staged.tick();
       if (!staged.finished) return;
       this.stopCountdown();
-      if (this.kind === 'rewarded') onEarned?.(this, SIMULATED_REWARD);
+      if (this.kind !== 'rewarded') return;
+      // As the real network: its server hears of the reward when the app does.
+      if (this.verification) this.options.callBack?.(this.adUnitId, this.verification);
+      onEarned?.(this, SIMULATED_REWARD);
     });
   }
 
@@ -168,8 +179,8 @@ export class AdServiceSimulator implements AdService {
 
   async setTestDevices(): Promise<void> {}
 
-  loadRewarded(_adUnitId: string, _request: AdRequest, callbacks: AdLoadCallbacks<LoadedRewardedAd>): void {
-    this.load('rewarded', callbacks);
+  loadRewarded(adUnitId: string, request: AdRequest, callbacks: AdLoadCallbacks<LoadedRewardedAd>): void {
+    this.load('rewarded', callbacks, adUnitId, request.serverSideVerification);
   }
 
   loadInterstitial(
@@ -180,14 +191,21 @@ export class AdServiceSimulator implements AdService {
     this.load('interstitial', callbacks);
   }
 
-  private load(kind: SimulatedAdKind, callbacks: AdLoadCallbacks<SimulatedAd>): void {
+  private load(
+    kind: SimulatedAdKind,
+    callbacks: AdLoadCallbacks<SimulatedAd>,
+    adUnitId?: string,
+    verification?: ServerSideVerification,
+  ): void {
     const behaviour = this.behaviour;
     this.options.clock.after(this.options.loadDelayMs, () => {
       if (behaviour === 'nofill') {
         const error: AdError = { message: 'No fill' };
         callbacks.onFailedToLoad(error);
       } else {
-        callbacks.onLoaded(new SimulatedAd(kind, behaviour === 'showfail', this.options));
+        callbacks.onLoaded(
+          new SimulatedAd(kind, behaviour === 'showfail', this.options, adUnitId, verification),
+        );
       }
     });
   }

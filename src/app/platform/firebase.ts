@@ -9,12 +9,15 @@ import type { DocumentStore } from './DocumentStore.types';
 import { createFileStore } from './FileStore';
 import type { FileStore } from './FileStore.types';
 import { createAuth } from './firebaseAuth';
+import { createRewardService } from './RewardService';
+import type { RewardService } from './RewardService.types';
 
 export interface FirebaseHandles {
   app: FirebaseApp;
   store: DocumentStore;
   auth: AuthService;
   files: FileStore;
+  rewards: RewardService;
   /** Stops Firestore's connection and deletes the app; afterwards nothing keeps the process alive. */
   dispose(): Promise<void>;
 }
@@ -43,6 +46,7 @@ export function initFirebase(
     store: createDocumentStore(db),
     auth: createAuthService(auth),
     files: createFileStore(app, settings.useEmulators ? settings.storageEmulator : undefined),
+    rewards: createRewardService(app, settings.useEmulators ? settings.functionsEmulator : undefined),
     dispose: () => (disposed ??= terminate(db).then(() => deleteApp(app))),
   };
 }

@@ -15,5 +15,16 @@ export function installTestHooks(settings: Settings, auth: AuthService): void {
     replaceRoute: (name: string, args?: unknown) => services.navigator.replace(name, args),
     /** The local "user" entry as stored, or null. */
     localUser: () => services.keyValue.getString('user') ?? null,
+    /** Milliseconds of one commit to the cloud and its answer (the bench's yardstick); writes nothing lasting. */
+    commitRoundTrip: async () => {
+      const uid = auth.currentUser?.uid;
+      if (!uid) throw new Error('No one is signed in');
+      const entry = services.store.collection('user').doc(uid).collection('block').doc('zintaro-bench');
+      const started = performance.now();
+      await entry.set({ date: services.store.serverTimestamp() });
+      const ms = performance.now() - started;
+      await entry.delete();
+      return ms;
+    },
   };
 }

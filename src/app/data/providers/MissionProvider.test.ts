@@ -1,5 +1,4 @@
 import { writeRawDocument } from '../../../../test/support/firebaseTest';
-import { FakeClock } from '../../../../test/support/FakeClock';
 import { connectOwnerStore, type OwnerStore } from '../../../../test/support/ownerStore';
 import { monthKey } from '../../core/dateKeys';
 import { MissionProvider } from './MissionProvider';
@@ -8,14 +7,12 @@ import { disposeClients, listen, signedInClient, text, time, type Client } from 
 let client: Client;
 let owner: OwnerStore;
 let missions: MissionProvider;
-// Rewards are for the current month, so this phone's clock shows the real time.
-const clock = new FakeClock(new Date());
-const MONTH = monthKey(clock.now());
+const MONTH = monthKey(new Date());
 
 beforeAll(async () => {
   client = await signedInClient();
   owner = connectOwnerStore(client.projectId);
-  missions = new MissionProvider(client.store, clock);
+  missions = new MissionProvider(client.store);
 });
 afterAll(async () => {
   await owner.dispose();
@@ -29,16 +26,6 @@ const mission = (name: string, uploaded: string, extra = {}) =>
     uploaded: time(uploaded),
     ...extra,
   });
-
-const userDoc = (money: number | null) => ({
-  money,
-  photo: '',
-  email: 'a@example.com',
-  name: 'A',
-  password: '',
-  count: 1,
-  mark: false,
-});
 
 describe('MissionProvider', () => {
   it('get streams all missions as field maps, oldest first, and follows new ones', async () => {
@@ -61,72 +48,19 @@ describe('MissionProvider', () => {
     }
   });
 
-  it("reward writes money, points, completion and history in one commit; checkLock sees that mission's record", async () => {
-    await owner.store.collection('user').doc(client.uid).set(userDoc(null));
+  it("checkLock follows that mission's completion record, written by the server, and no other", async () => {
     const live = listen(missions.checkLock('m2', client.uid));
     try {
       expect((await live.until(() => true)).empty).toBe(true);
-      const paid = await missions.reward({ id: 'm2', name: 'm2' }, { point: 3, money: 6 }, client.uid);
+      const completions = owner.store.collection('user').doc(client.uid).collection('mission');
+      const record = { id: 'm2', date: new Date(), point: 3, money: 6, month: MONTH, reward: 'r1' };
+      await completions.doc('m3').set({ ...record, id: 'm3' });
+      await completions.doc('m2').set(record);
       const locked = await live.until((s) => s.size === 1);
-      // The record's id is the mission's; its date reads as a time from the first local event on.
-      expect(live.states.every((s) => s.docs.every((d) => d.kind('date') === 'timestamp'))).toBe(true);
       expect(locked.docs[0].ref.path).toBe(`user/${client.uid}/mission/m2`);
-
-      const user = owner.store.collection('user').doc(client.uid);
-      const entry = (await user.collection('reward').doc(paid.reward).get()).data()!;
-      expect((await user.collection('mission').doc('m2').get()).data()).toEqual({
-        id: 'm2',
-        date: entry.date,
-        point: 3,
-        money: 6,
-        month: MONTH,
-        reward: paid.reward,
-      });
-      expect(entry).toEqual({ mission: 'm2', name: 'm2', point: 3, money: 6, date: expect.any(Date) });
-      expect((await user.get()).data()).toMatchObject({ money: 6, lastMission: 'm2' });
-      const points = owner.store.collection('point').doc(MONTH);
-      expect((await points.get()).data()).toEqual({ exist: true });
-      expect((await points.collection('users').doc(client.uid).get()).data()).toEqual({ point: 3 });
+      expect(locked.docs[0].kind('date')).toBe('timestamp');
     } finally {
       live.stop();
     }
   });
-
-  it('a refused reward writes nothing at all', async () => {
-    await owner.store.collection('user').doc(client.uid).set(userDoc(0));
-    // 9 points is more than any reward pays.
-    await expect(
-      missions.reward({ id: 'm3', name: 'm3' }, { point: 9, money: 5 }, client.uid),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
-    const user = owner.store.collection('user').doc(client.uid);
-    expect((await user.get()).get('money')).toBe(0);
-    expect((await user.collection('mission').doc('m3').get()).exists).toBe(false);
-    expect((await user.collection('reward').where('mission', '==', 'm3').get()).empty).toBe(true);
-  });
-
-  it('100 overlapping rewards from two phones of one user lose nothing', async () => {
-    const phone = await signedInClient();
-    const phoneOwner = connectOwnerStore(phone.projectId);
-    try {
-      const ids = Array.from({ length: 100 }, (_, i) => `r${String(i).padStart(3, '0')}`);
-      await Promise.all(
-        ids.map((id) =>
-          phoneOwner.store.collection('mission').doc(id).set({ name: id, image: '', uploaded: new Date() }),
-        ),
-      );
-      await phoneOwner.store.collection('user').doc(phone.uid).set(userDoc(0));
-      const second = await signedInClient({ projectId: phone.projectId, user: phone.user });
-      const providers = [new MissionProvider(phone.store, clock), new MissionProvider(second.store, clock)];
-      const pay = ids.map((id, i) => ({ id, point: 1 + (i % 3), money: 3 + (i % 5) }));
-      await Promise.all(pay.map((p, i) => providers[i % 2].reward({ id: p.id, name: p.id }, p, phone.uid)));
-      const user = phoneOwner.store.collection('user').doc(phone.uid);
-      const points = phoneOwner.store.collection('point').doc(MONTH).collection('users').doc(phone.uid);
-      expect((await user.get()).get('money')).toBe(pay.reduce((s, p) => s + p.money, 0));
-      expect((await points.get()).get('point')).toBe(pay.reduce((s, p) => s + p.point, 0));
-      expect(await user.collection('reward').count()).toBe(100);
-      expect(await user.collection('mission').count()).toBe(100);
-    } finally {
-      await phoneOwner.dispose();
-    }
-  }, 180_000);
 });

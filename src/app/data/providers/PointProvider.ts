@@ -14,8 +14,8 @@ import { pointModelConverter, type PointModel } from '../models/PointModel';
 /**
  * The points of the month: marker point/{month} and point/{month}/users/{uid}.
  * The month ("MM-yyyy", phone's clock) is taken anew at every call, so each
- * call works on the month it is made in. Points are raised only by a reward
- * (`MissionProvider.reward`), in the commit that records the mission's completion.
+ * call works on the month it is made in. Points are raised only by a reward,
+ * which our server pays with the mission's completion record.
  *
  * Live streams are the reference or query itself: listen with
  * `onSnapshot(next, error)`, which returns the unsubscribe function.

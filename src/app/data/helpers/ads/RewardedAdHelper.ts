@@ -14,7 +14,7 @@ export interface RewardedShowCallbacks {
 }
 
 // Personalisation is left to the network's default.
-const request: AdRequest = {};
+const plainRequest: AdRequest = {};
 
 /**
  * Keeps one rewarded ad loaded ahead for its owner and shows it on request.
@@ -26,12 +26,16 @@ export class RewardedAdHelper {
   readonly maxLoadAttempts = 3;
   private readonly ads: AdService = services.ads;
 
-  constructor(readonly adUnitId: string) {}
+  /** `request` carries the server-side verification of an owner whose reward the server pays. */
+  constructor(
+    readonly adUnitId: string,
+    private readonly request: AdRequest = plainRequest,
+  ) {}
 
   /** Starts one load; failed loads retry at once until three fail in a row. */
   createAds(): void {
     try {
-      this.ads.loadRewarded(this.adUnitId, request, {
+      this.ads.loadRewarded(this.adUnitId, this.request, {
         onLoaded: (ad) => this.keep(ad),
         onFailedToLoad: () => this.loadFailed(),
       });

@@ -67,44 +67,22 @@ const mission = (id: string, minute: number) =>
 const link = () => owner.store.collection('config').doc('mission_link');
 
 describe('MissionController', () => {
-  it('writes to the user in the local store, read afresh on every call', async () => {
-    await owner.store.collection('user').doc(phone.uid).set({
-      money: null,
-      photo: '',
-      email: phone.user.email,
-      name: 'Ada',
-      password: '',
-      count: 1,
-      mark: false,
-    });
-    await owner.store.collection('mission').doc('m9').set({ name: 'Nine', image: '', uploaded: new Date() });
-    storage.user = signedInAs(phone.uid);
+  it("asks the network's signed callback to name the user in the local store, read afresh, and the mission", () => {
     const controller = new MissionController();
-    const paid = await controller.reward({ id: 'm9', name: 'Nine' }, { point: 3, money: 7 });
-
-    const month = owner.store.collection('point').doc(monthKey(clock.now())).collection('users');
-    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 3 });
-    expect((await owner.store.collection('user').doc(phone.uid).get()).get('money')).toBe(7);
-    const records = await owner.store.collection('user').doc(phone.uid).collection('mission').get();
-    expect(records.docs.map((d) => [d.id, d.get('reward')])).toEqual([['m9', paid.reward]]);
-
-    // Another account in the local store: the very next call is made for it (and refused by the rules).
+    expect(controller.adRequest('m9')).toEqual({});
+    storage.user = signedInAs(phone.uid);
+    expect(controller.adRequest('m9')).toEqual({
+      serverSideVerification: { userId: phone.uid, customData: 'm9' },
+    });
     storage.user = signedInAs('someone-else');
-    await expect(controller.reward({ id: 'm9', name: 'Nine' }, { point: 1, money: 1 })).rejects.toMatchObject(
-      {
-        code: 'permission-denied',
-      },
-    );
-    expect((await month.doc(phone.uid).get()).data()).toEqual({ point: 3 });
-    // The mission list below starts empty.
-    await owner.store.collection('mission').doc('m9').delete();
+    expect(controller.adRequest('m1')).toEqual({
+      serverSideVerification: { userId: 'someone-else', customData: 'm1' },
+    });
   });
 
   it('refuses every operation when no one is in the local store', async () => {
     const controller = new MissionController();
-    expect(() => controller.reward({ id: 'm1', name: 'M' }, { point: 1, money: 1 })).toThrow(
-      'No one is signed in',
-    );
+    expect(() => controller.fallback('m1')).toThrow('No one is signed in');
     expect(() => controller.checkLock('m1')).toThrow('No one is signed in');
   });
 });

@@ -1,10 +1,11 @@
 import { services } from '../../../core/services';
 import { ReadyNotifications } from '../../../data/helpers/ReadyNotifications';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
-import type { MIssionModel } from '../../../data/models/MIssionModel';
 import { ConfigProvider } from '../../../data/providers/ConfigProvider';
-import { MissionProvider, type PaidReward, type Payment } from '../../../data/providers/MissionProvider';
+import { MissionProvider } from '../../../data/providers/MissionProvider';
+import type { AdRequest } from '../../../platform/AdService.types';
 import type { FieldMap, Query } from '../../../platform/DocumentStore.types';
+import type { ServerReward } from '../../../platform/RewardService.types';
 
 /**
  * The cloud work of the mission tiles. No state of its own: the user id is
@@ -19,12 +20,22 @@ export class MissionController {
   readonly ready = new ReadyNotifications();
 
   /**
-   * Pays the signed-in user a reward of the mission: points of the current
-   * month, money, the completion record that locks the mission and the
-   * history entry, in one commit. Rejects, paying nothing, when it fails.
+   * The request of a mission's rewarded ad: the network's signed callback to
+   * our server names the signed-in user and the mission, and that pays the
+   * reward. Without a signed-in user there is nobody to pay.
    */
-  reward(mission: Pick<MIssionModel, 'id' | 'name'>, payment: Payment): Promise<PaidReward> {
-    return this.missionProvider.reward({ id: mission.id, name: mission.name }, payment, this.uid());
+  adRequest(missionId: string): AdRequest {
+    const user = this.storage.user;
+    return user ? { serverSideVerification: { userId: user.id, customData: missionId } } : {};
+  }
+
+  /**
+   * The reward of a mission whose ad could not be shown, paid by our server
+   * (1 point, 1 money, the same lock). Rejects, paying nothing, when it fails.
+   */
+  fallback(missionId: string): Promise<ServerReward> {
+    this.uid();
+    return services.rewards.fallback(missionId);
   }
 
   /** Live: the signed-in user's completion records of the mission. */

@@ -3,7 +3,6 @@ import { FakeNotifier } from '../../../../../test/support/FakeNotifier';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
-import { monthKey } from '../../../core/dateKeys';
 import { installServices, resetServices, services } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { MIssionModel } from '../../../data/models/MIssionModel';
@@ -13,16 +12,26 @@ import {
   signedInClient,
   type Client,
 } from '../../../data/providers/testing/providerFixtures';
-import { AdServiceScripted } from '../../../platform/AdServiceScripted';
+import { AdServiceScripted, type ScriptedLoad } from '../../../platform/AdServiceScripted';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
+import { TEST_ENV } from '../../../../../test/testEnv';
 import { MissionController } from './MissionController';
-import { LOCK_MS, MissionItemController, type RandomSource } from './MissionItemController';
+import { CONFIRMING_TEXT, CONFIRM_WAIT_MS, LOCK_MS, MissionItemController } from './MissionItemController';
 
 const MINUTE = 60_000;
+const utcMonth = (at = new Date()) =>
+  `${String(at.getUTCMonth() + 1).padStart(2, '0')}-${at.getUTCFullYear()}`;
 const owners: OwnerStore[] = [];
+// The tiles play in the project our functions serve, whose leaderboard the browser tests read later.
+const players: { owner: OwnerStore; uid: string }[] = [];
 
 afterEach(() => resetServices());
 afterAll(async () => {
+  await Promise.all(
+    players.map(({ owner, uid }) =>
+      owner.store.collection('point').doc(utcMonth()).collection('users').doc(uid).delete(),
+    ),
+  );
   await Promise.all(owners.map((o) => o.dispose()));
   await disposeClients();
 });
@@ -46,10 +55,24 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   }
 }
 
+/**
+ * What the ad network's servers do once an ad's reward is earned: the local
+ * ad network signs the callback with what the ad was loaded with and calls
+ * our server, which pays.
+ */
+async function networkCallsBack(load: ScriptedLoad): Promise<{ status: number; body: string }> {
+  const at = `http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AD_NETWORK_PORT}/reward`;
+  const res = await fetch(at, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ adUnit: load.adUnitId, ...load.request.serverSideVerification }),
+  });
+  return (await res.json()) as { status: number; body: string };
+}
+
 interface TileOptions {
   adsCode?: string | null;
-  random?: RandomSource;
-  /** Without it the user has no document, so the reward's commit fails. */
+  /** Without it the user has no document, so the server pays nothing. */
   userDocument?: boolean;
   /** How far the phone's clock runs behind the cloud's. */
   behindMs?: number;
@@ -61,14 +84,15 @@ const PHONE_BEHIND_MS = 3 * MINUTE;
 
 /** A signed-in phone of a fresh project with one mission tile on screen. */
 async function openTile({
-  adsCode = 'unit-1',
-  random = Math.random,
+  adsCode = 'ca-app-pub-3940256099942544/5224354917',
   userDocument = true,
   behindMs = PHONE_BEHIND_MS,
 }: TileOptions = {}) {
-  const phone: Client = await signedInClient();
+  // The project our functions serve: they pay the rewards.
+  const phone: Client = await signedInClient({ projectId: TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID });
   const owner = connectOwnerStore(phone.projectId);
   owners.push(owner);
+  players.push({ owner, uid: phone.uid });
   if (userDocument) {
     await owner.store.collection('user').doc(phone.uid).set({
       money: 0,
@@ -102,6 +126,7 @@ async function openTile({
     clock,
     ads,
     notifier,
+    rewards: phone.rewards,
     toast: { show: (m) => void toasts.push(m) },
   });
 
@@ -117,17 +142,7 @@ async function openTile({
     .collection('mission')
     .doc('m1')
     .set({ ...mission.toJson() });
-  const tile = new MissionItemController(controller, mission, random);
-
-  // What reaches the cloud, in order: each call's start and its completion.
-  const calls: string[] = [];
-  const reward = controller.reward.bind(controller);
-  controller.reward = async (m, payment) => {
-    calls.push(`reward(${m.id}, ${payment.point}, ${payment.money})`);
-    const paid = await reward(m, payment);
-    calls.push('reward done');
-    return paid;
-  };
+  const tile = new MissionItemController(controller, mission);
 
   const user = owner.store.collection('user').doc(phone.uid);
   const completions = user.collection('mission');
@@ -135,7 +150,8 @@ async function openTile({
     points: async () => {
       const snap = await owner.store
         .collection('point')
-        .doc(monthKey(clock.now()))
+        // The local functions keep the month by UTC.
+        .doc(utcMonth())
         .collection('users')
         .doc(phone.uid)
         .get();
@@ -154,40 +170,33 @@ async function openTile({
 
   tile.start();
   await until(() => tile.records !== undefined);
-  return { tile, ads, clock, toasts, calls, cloud, recordAgo, owner, notifier };
+  return { tile, ads, clock, toasts, cloud, recordAgo, owner, notifier, uid: phone.uid };
 }
 
 describe('MissionItemController rewards', () => {
-  it('pays the drawn points and money and records the completion in one commit, and locks', async () => {
-    // 0.5 draws 2 of 1..3 and 5 of 3..7.
-    const { tile, ads, toasts, calls, cloud } = await openTile({ random: () => 0.5 });
-    expect(ads.loads.map((l) => l.adUnitId)).toEqual(['unit-1']);
+  it("waits for the server's record of the ad's reward, then tells what the server drew, and locks", async () => {
+    const { tile, ads, toasts, cloud, uid } = await openTile();
+    const load = ads.loads[0];
+    // The ad asks the network to call our server back for this user and mission.
+    expect(load.request).toEqual({ serverSideVerification: { userId: uid, customData: 'm1' } });
     const ad = ads.pending.fill();
-
     tile.tap();
     expect(tile.overlay).toBe('waiting');
     expect(ad.shows).toBe(1);
-    // Nothing is paid before the network reports the reward.
-    expect(calls).toEqual([]);
 
     ad.earn();
+    // The phone pays nothing itself: only the network's callback does.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tile.waiting).toBe(true);
+    expect(await cloud.history()).toEqual([]);
+
+    await expect(networkCallsBack(load)).resolves.toEqual({ status: 200, body: 'credited' });
     await until(() => !tile.waiting);
-    expect(calls).toEqual(['reward(m1, 2, 5)', 'reward done']);
-    expect(toasts).toEqual(['Get 2 Points']);
-    expect(await cloud.points()).toBe(2);
-    expect(await cloud.money()).toBe(5);
     const [entry] = await cloud.history();
-    expect(await cloud.completions()).toEqual([
-      {
-        id: 'm1',
-        date: entry.date,
-        point: 2,
-        money: 5,
-        month: expect.any(String),
-        reward: expect.any(String),
-      },
-    ]);
-    expect(entry).toEqual({ mission: 'm1', name: 'Mission one', point: 2, money: 5, date: expect.any(Date) });
+    expect(entry).toMatchObject({ mission: 'm1', name: 'Mission one', kind: 'ad' });
+    expect(toasts).toEqual([`Get ${entry.point} Points`]);
+    expect(await cloud.points()).toBe(entry.point);
+    expect(await cloud.money()).toBe(entry.money);
     await until(() => tile.overlay === 'locked');
     tile.stop();
   });
@@ -209,52 +218,57 @@ describe('MissionItemController rewards', () => {
         return () => ad.failToShow();
       },
     ],
-  ])('pays 1 point and 1 money and locks when %s', async (_case, prepare) => {
-    const { tile, ads, toasts, calls, cloud } = await openTile({ random: () => 0.99 });
+  ])('has the server pay 1 point and 1 money and locks when %s', async (_case, prepare) => {
+    const { tile, ads, toasts, cloud } = await openTile();
     const afterShow = prepare(ads);
     tile.tap();
     afterShow();
     await until(() => !tile.waiting);
-    expect(calls).toEqual(['reward(m1, 1, 1)', 'reward done']);
     expect(toasts).toEqual(['Get 1 Points']);
     expect([await cloud.points(), await cloud.money()]).toEqual([1, 1]);
+    expect((await cloud.history()).map((e) => e.kind)).toEqual(['fallback']);
     await until(() => tile.overlay === 'locked');
     tile.stop();
   });
-});
 
-describe('MissionItemController naming', () => {
-  it("names a renamed mission by its name now in the reward's history entry", async () => {
-    const { tile, owner, cloud } = await openTile({ adsCode: null });
-    const renamed = new MIssionModel({ ...tile.mission, name: 'Mission one, renamed' });
-    await owner.store
-      .collection('mission')
-      .doc('m1')
-      .set({ ...renamed.toJson() });
-    tile.setMission(renamed);
+  it('says the reward is being confirmed when the server is slow, and locks and tells when it lands', async () => {
+    const { tile, ads, toasts, clock, cloud } = await openTile();
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
     tile.tap();
-    await until(() => !tile.waiting);
-    expect((await cloud.history()).map((e) => e.name)).toEqual(['Mission one, renamed']);
+    ad.earn();
+    clock.advance(CONFIRM_WAIT_MS - 1_000);
+    expect(tile.waiting).toBe(true);
+    clock.advance(1_000);
+    expect(toasts).toEqual([CONFIRMING_TEXT]);
+    expect(tile.waiting).toBe(false);
+
+    await networkCallsBack(load);
+    await until(() => tile.overlay === 'locked');
+    const [entry] = await cloud.history();
+    expect(toasts).toEqual([CONFIRMING_TEXT, `Get ${entry.point} Points`]);
     tile.stop();
   });
 });
 
 describe('MissionItemController taps', () => {
   it('ignores taps while waiting, so one ad pays once', async () => {
-    const { tile, ads, calls } = await openTile({ random: () => 0 });
+    const { tile, ads, cloud } = await openTile();
+    const load = ads.loads[0];
     const ad = ads.pending.fill();
     tile.tap();
     tile.tap();
     expect(ad.shows).toBe(1);
     ad.earn();
     tile.tap();
+    await networkCallsBack(load);
     await until(() => !tile.waiting);
-    expect(calls.filter((c) => c.startsWith('reward('))).toEqual(['reward(m1, 1, 3)']);
+    expect(await cloud.history()).toHaveLength(1);
     tile.stop();
   });
 
   it('answers a locked tile with "Please Wait " and writes nothing', async () => {
-    const { tile, ads, toasts, calls, recordAgo } = await openTile();
+    const { tile, ads, toasts, cloud, recordAgo } = await openTile();
     const ad = ads.pending.fill();
     await recordAgo(5);
     await until(() => tile.overlay === 'locked');
@@ -262,7 +276,7 @@ describe('MissionItemController taps', () => {
     tile.tap();
     expect(toasts).toEqual(['Please Wait ', 'Please Wait ']);
     expect(ad.shows).toBe(0);
-    expect(calls).toEqual([]);
+    expect(await cloud.history()).toEqual([]);
     tile.stop();
   });
 
@@ -277,13 +291,12 @@ describe('MissionItemController taps', () => {
   });
 
   it('frees the tile, unpaid, when the ad is closed before its reward', async () => {
-    const { tile, ads, calls, toasts } = await openTile();
+    const { tile, ads, toasts } = await openTile();
     const ad = ads.pending.fill();
     tile.tap();
     ad.dismiss();
     expect(tile.waiting).toBe(false);
     expect(tile.overlay).toBe('none');
-    expect(calls).toEqual([]);
     expect(toasts).toEqual([]);
     // The helper loads the next ad, which the next tap plays.
     const next = ads.pending.fill();
@@ -292,29 +305,24 @@ describe('MissionItemController taps', () => {
     tile.stop();
   });
 
-  it('keeps waiting through the close of an ad whose reward is being written', async () => {
-    const { tile, ads, calls } = await openTile();
+  it('keeps waiting through the close of an ad whose reward the server is to pay', async () => {
+    const { tile, ads } = await openTile();
+    const load = ads.loads[0];
     const ad = ads.pending.fill();
     tile.tap();
     ad.earn();
     ad.dismiss();
     expect(tile.waiting).toBe(true);
-    await until(() => !tile.waiting);
-    expect(calls.at(-1)).toBe('reward done');
+    await networkCallsBack(load);
+    await until(() => !tile.waiting && tile.overlay === 'locked');
     tile.stop();
   });
 
-  it('pays nothing when the commit fails, says why, and leaves the tile free to try again', async () => {
-    // No user document: the commit cannot raise the money, so none of it lands.
-    const { tile, ads, calls, toasts, cloud, owner } = await openTile({
-      userDocument: false,
-      random: () => 0,
-    });
-    const ad = ads.pending.fill();
+  it('pays nothing when the server refuses, says why, and leaves the tile free to try again', async () => {
+    // No user document: the server has nobody to pay.
+    const { tile, toasts, cloud, owner, uid } = await openTile({ adsCode: null, userDocument: false });
     tile.tap();
-    ad.earn();
     await until(() => !tile.waiting);
-    expect(calls).toEqual(['reward(m1, 1, 3)']);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).not.toMatch(/^Get /);
     expect([await cloud.points(), await cloud.completions(), await cloud.history()]).toEqual([
@@ -325,7 +333,7 @@ describe('MissionItemController taps', () => {
     expect(tile.overlay).toBe('none');
 
     // Once the cause is gone, the next reward is paid.
-    await owner.store.collection('user').doc(tile.controller.storage.user!.id).set({
+    await owner.store.collection('user').doc(uid).set({
       money: 0,
       photo: '',
       email: 'x@example.com',
@@ -334,7 +342,6 @@ describe('MissionItemController taps', () => {
       count: 1,
       mark: false,
     });
-    // No ad is ready this time: the fallback pays.
     tile.tap();
     await until(() => !tile.waiting);
     expect(toasts.at(-1)).toBe('Get 1 Points');
@@ -437,13 +444,15 @@ describe('MissionItemController lock', () => {
     tile.stop();
   });
 
-  it("locks for 30 minutes after its own reward, by the cloud's time of the commit, and has the phone say when it is over", async () => {
+  it("locks for 30 minutes after its own reward, by the server's time of it, and has the phone say when it is over", async () => {
     const { tile, ads, cloud, clock, notifier } = await openTile();
     const before = Date.now();
     const rewardedAt = clock.now().getTime();
+    const load = ads.loads[0];
     const ad = ads.pending.fill();
     tile.tap();
     ad.earn();
+    await networkCallsBack(load);
     await until(() => !tile.waiting && tile.overlay === 'locked');
     const [entry] = await cloud.history();
     expect(tile.unlockTime).toBe((entry.date as Date).getTime() + LOCK_MS);
@@ -454,26 +463,5 @@ describe('MissionItemController lock', () => {
       'ready-m1': { title: 'Mission one is ready', at: new Date(rewardedAt + LOCK_MS) },
     });
     tile.stop();
-  });
-});
-
-describe('MissionItemController.random', () => {
-  // Draws at both ends and between; the source is uniform in [0, 1).
-  it.each([
-    [1, 3, 0, 1],
-    [1, 3, 0.34, 2],
-    [1, 3, 0.999999, 3],
-    [3, 7, 0, 3],
-    [3, 7, 0.5, 5],
-    [3, 7, 0.999999, 7],
-  ])('random(%i, %i) with a draw of %f is %i', (min, max, draw, expected) => {
-    const tile = new MissionItemController({} as MissionController, {} as MIssionModel, () => draw);
-    expect(tile.random(min, max)).toBe(expected);
-  });
-
-  it('stays within its bounds on the real source', () => {
-    const tile = new MissionItemController({} as MissionController, {} as MIssionModel);
-    const seen = new Set(Array.from({ length: 500 }, () => tile.random(3, 7)));
-    expect([...seen].sort()).toEqual([3, 4, 5, 6, 7]);
   });
 });

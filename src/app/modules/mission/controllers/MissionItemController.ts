@@ -19,18 +19,29 @@ const DELETE_RETRY_MS = 2_000;
 /** Past the lock's end on the server's clock as the phone estimates it, for the estimate's error. */
 const DELETE_MARGIN_MS = 250;
 
-/** Uniform in [0, 1), as Math.random. */
-export type RandomSource = () => number;
+/** How long the tile waits for the server's record of an ad's reward before saying it is on its way. */
+export const CONFIRM_WAIT_MS = 20_000;
+
+export const CONFIRMING_TEXT = 'Your reward is being confirmed. It shows here as soon as it arrives.';
+
+/** An ad's reward that the network's callback to our server is still to pay. */
+interface AwaitedReward {
+  /** The history entries the mission's records named before: not it. */
+  before: ReadonlySet<string>;
+  timer: Timer;
+}
 
 export type TileOverlay = 'none' | 'waiting' | 'locked';
 
 /**
  * One mission tile's state and its reward road: the tile's own rewarded ad,
- * the payment (points, money and the completion record in one commit), and
- * the 30-minute lock that ends by deleting the record.
+ * whose reward our server pays from the ad network's signed callback (the
+ * tile waits for the server's completion record), the fallback reward the
+ * server pays when no ad can be shown, and the 30-minute lock that ends by
+ * deleting the record.
  */
 export class MissionItemController {
-  /** From the tap that starts an ad until its reward is written (or it ends unpaid). */
+  /** From the tap that starts an ad until the server's record of its reward arrives (or it ends unpaid). */
   waiting = false;
   /** The completion records of the last answer; undefined before the first. */
   records: QueryDocumentSnapshot<FieldMap>[] | undefined = undefined;
@@ -43,11 +54,11 @@ export class MissionItemController {
   private retryAfter = Number.NEGATIVE_INFINITY;
   private deletion: Timer | null = null;
   private unsubscribe: Unsubscribe | null = null;
+  private awaited: AwaitedReward | null = null;
 
   constructor(
     readonly controller: MissionController,
     public mission: MIssionModel,
-    private readonly source: RandomSource = Math.random,
   ) {
     makeObservable<MissionItemController, 'setRecords' | 'setSecondsLeft'>(this, {
       waiting: observable,
@@ -63,7 +74,7 @@ export class MissionItemController {
   start(): void {
     if (this.unsubscribe) return;
     if (this.mission.adsCode !== undefined) {
-      this.adsHelper = new RewardedAdHelper(this.mission.adsCode);
+      this.adsHelper = new RewardedAdHelper(this.mission.adsCode, this.controller.adRequest(this.mission.id));
       this.adsHelper.createAds();
     }
     try {
@@ -78,11 +89,7 @@ export class MissionItemController {
     }
   }
 
-  /**
-   * The mission as now listed. A reward names the mission as it is now (the
-   * rules compare the history entry's name with the mission's); the ad unit
-   * stays the one the tile was made with.
-   */
+  /** The mission as now listed; the ad unit stays the one the tile was made with. */
   setMission(mission: MIssionModel): void {
     if (mission.id === this.mission.id) this.mission = mission;
   }
@@ -95,6 +102,8 @@ export class MissionItemController {
     this.countdown = null;
     this.deletion?.cancel();
     this.deletion = null;
+    this.awaited?.timer.cancel();
+    this.awaited = null;
     this.adsHelper?.dispose();
     this.adsHelper = undefined;
   }
@@ -137,19 +146,18 @@ export class MissionItemController {
     const helper = this.adsHelper;
     // A mission without an ad unit pays as when no ad could be shown.
     if (!helper) {
-      void this.pay(id, 1, 1);
+      void this.payFallback(id);
       return;
     }
     let answered = false;
     helper.showAds({
       onSuccess: () => {
         answered = true;
-        const points = this.random(1, 3);
-        void this.pay(id, points, this.random(3, 7));
+        this.awaitServer();
       },
       onError: () => {
         answered = true;
-        void this.pay(id, 1, 1);
+        void this.payFallback(id);
       },
       // Closed before the reward: nothing is paid and the tile is free to try again.
       onClosed: () => {
@@ -158,25 +166,56 @@ export class MissionItemController {
     });
   }
 
-  /** A whole number from min to max, both included. */
-  random(min: number, max: number): number {
-    return min + Math.floor(this.source() * (max - min + 1));
-  }
-
   setWaiting(waiting: boolean): void {
     this.waiting = waiting;
   }
 
-  private async pay(id: string, points: number, money: number): Promise<void> {
+  /**
+   * The ad reported its reward; the network now calls our server, which pays
+   * it and writes the completion record this tile listens to.
+   */
+  private awaitServer(): void {
+    const records = this.records ?? [];
+    this.awaited?.timer.cancel();
+    this.awaited = {
+      before: new Set(records.map(rewardOf).filter((r): r is string => r !== undefined)),
+      timer: services.clock.after(CONFIRM_WAIT_MS, () => {
+        // Still paid when it lands: the tile then locks and says how much.
+        if (!this.waiting) return;
+        services.toast.show(CONFIRMING_TEXT);
+        this.setWaiting(false);
+      }),
+    };
+    this.takeAwaited(records);
+  }
+
+  // The server's record of the awaited reward, if these records hold it.
+  private takeAwaited(records: QueryDocumentSnapshot<FieldMap>[]): void {
+    const awaited = this.awaited;
+    if (!awaited) return;
+    const landed = records.find((r) => {
+      const reward = rewardOf(r);
+      return !r.pending && reward !== undefined && !awaited.before.has(reward);
+    });
+    if (!landed) return;
+    awaited.timer.cancel();
+    this.awaited = null;
+    // The server dated the record as it committed, a moment before it arrived here;
+    // the callback's way there can take seconds, so the moment of the reward tells less.
+    const arrived = services.clock.now().getTime();
+    const date = recordDate(landed);
+    if (Number.isFinite(date)) services.serverClock.sample(date, arrived, arrived);
+    this.paid(Number(landed.get('point')));
+    this.setWaiting(false);
+  }
+
+  private async payFallback(id: string): Promise<void> {
     try {
       const timing = services.serverClock.timeWrite((this.records ?? []).map(recordDate));
       this.timing = timing;
-      await this.controller.reward({ id, name: this.mission.name }, { point: points, money });
+      const paid = await this.controller.fallback(id);
       timing.acknowledged();
-      // Free again 30 minutes after the commit: on the phone's clock, which its alarms go by.
-      const readyAt = new Date(services.clock.now().getTime() + LOCK_MS);
-      this.controller.ready.rewarded(this.mission, readyAt).catch(() => undefined);
-      services.toast.show(`Get ${points} Points`);
+      this.paid(paid.point);
     } catch (e) {
       // Nothing was paid; the user hears why and may try again.
       services.toast.show(userMessage(e));
@@ -185,9 +224,17 @@ export class MissionItemController {
     }
   }
 
+  private paid(points: number): void {
+    // Free again 30 minutes after the payment: on the phone's clock, which its alarms go by.
+    const readyAt = new Date(services.clock.now().getTime() + LOCK_MS);
+    this.controller.ready.rewarded(this.mission, readyAt).catch(() => undefined);
+    services.toast.show(`Get ${points} Points`);
+  }
+
   private setRecords(records: QueryDocumentSnapshot<FieldMap>[]): void {
     this.records = records;
     this.timing?.seen(records.map((r) => ({ date: recordDate(r), pending: r.pending })));
+    this.takeAwaited(records);
     const unlock = this.unlockTime;
     if (unlock === undefined) {
       this.countdown?.cancel();
@@ -253,4 +300,9 @@ function recordDate(record: QueryDocumentSnapshot<FieldMap>): number {
   const date = record.get('date');
   // Written by the app as a timestamp (the rules insist); anything else does not lock.
   return date instanceof Date ? date.getTime() : Number.NEGATIVE_INFINITY;
+}
+
+function rewardOf(record: QueryDocumentSnapshot<FieldMap>): string | undefined {
+  const reward = record.get('reward');
+  return typeof reward === 'string' ? reward : undefined;
 }

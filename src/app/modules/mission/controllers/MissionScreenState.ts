@@ -26,7 +26,7 @@ export class MissionScreenState {
   /** The money balance; the record kept at sign-in until the user document arrives. */
   money: number;
   private stops: Unsubscribe[] = [];
-  // The balance's own streams: the controller writes a reward in one commit and reads none of them.
+  // The balance's own streams: the server writes a reward, the controller reads none of them.
   private readonly pointProvider = new PointProvider();
   private readonly userProvider = new UserProvider();
 

@@ -1,0 +1,68 @@
+// What operators see of a user's rewards: the history entries our functions
+// wrote, each with the ad network's transaction id (none for a fallback).
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { InputError } from './adminContent';
+
+export interface ListedReward {
+  id: string;
+  date: Date | null;
+  kind: string;
+  mission: string;
+  name: string;
+  point: number;
+  money: number;
+  transaction: string | null;
+}
+
+export interface RewardList {
+  rewards: ListedReward[];
+  /** The user document's money now, to set beside the sum of the rewards. */
+  money: number | null;
+}
+
+export async function listRewards(db: Firestore, uid: string): Promise<RewardList> {
+  const user = db.collection('user').doc(uid);
+  const [snap, history] = await Promise.all([
+    user.get(),
+    user.collection('reward').orderBy('date', 'desc').get(),
+  ]);
+  if (!snap.exists && history.empty) throw new InputError(`no user ${uid}`);
+  const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+  const rewards = history.docs.map((d) => {
+    const data = d.data();
+    return {
+      id: d.id,
+      date: data.date instanceof Timestamp ? data.date.toDate() : null,
+      // Entries from before the server paid rewards carry no kind.
+      kind: typeof data.kind === 'string' ? data.kind : '-',
+      mission: String(data.mission ?? ''),
+      name: String(data.name ?? ''),
+      point: num(data.point),
+      money: num(data.money),
+      transaction: typeof data.transaction === 'string' ? data.transaction : null,
+    };
+  });
+  const money = snap.get('money');
+  return { rewards, money: typeof money === 'number' ? money : null };
+}
+
+export function rewardLines(list: RewardList): string[] {
+  const lines = list.rewards.map((r) =>
+    [
+      r.date?.toISOString() ?? '-',
+      r.kind,
+      r.mission,
+      JSON.stringify(r.name),
+      `+${r.point} points`,
+      `+${r.money} money`,
+      r.transaction ?? '-',
+    ].join('\t'),
+  );
+  const count = (kind: string) => list.rewards.filter((r) => r.kind === kind).length;
+  const sum = (key: 'point' | 'money') => list.rewards.reduce((n, r) => n + r[key], 0);
+  lines.push(
+    `${list.rewards.length} rewards (${count('ad')} ad, ${count('fallback')} fallback): ` +
+      `+${sum('point')} points, +${sum('money')} money; money now ${list.money ?? '-'}`,
+  );
+  return lines;
+}

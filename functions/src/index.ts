@@ -1,0 +1,87 @@
+// Zintaro's server side: rewards are credited here, never by the phone.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { checkAge, parseCallback, Refused, signatureValid } from './callback';
+import { credit } from './credit';
+import { KeySet, KeySetUnavailable } from './keys';
+import { readSettings } from './settings';
+
+initializeApp();
+const settings = readSettings();
+const keys = new KeySet(settings.keysUrl);
+
+/**
+ * The ad network's server-side verification callback: one call per rewarded
+ * ad watched to its reward, signed by the network. Answers 2xx when the reward
+ * is paid (or was paid before), 4xx when it is refused, and 5xx only for
+ * faults that may pass, which the network retries.
+ */
+export const adReward = onRequest(async (req, res) => {
+  const url = req.originalUrl ?? req.url;
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  let transaction = '';
+  try {
+    const { callback, message, signature } = parseCallback(query);
+    transaction = callback.transactionId;
+    const key = await keys.get(callback.keyId);
+    if (!key) throw new Refused(403, `unknown key id ${callback.keyId}`);
+    if (!signatureValid(message, signature, key)) throw new Refused(403, 'signature does not verify');
+    checkAge(callback.timestamp, Date.now());
+    const paid = await credit(
+      getFirestore(),
+      {
+        uid: callback.userId,
+        mission: callback.customData,
+        kind: 'ad',
+        transactionId: callback.transactionId,
+        adUnit: callback.adUnit,
+      },
+      settings.timeZone,
+    );
+    if (paid.credited) {
+      logger.info('adReward credited', {
+        transaction,
+        uid: callback.userId,
+        mission: callback.customData,
+        ...paid,
+      });
+      res.status(200).send('credited');
+    } else {
+      logger.info('adReward repeated', { transaction, uid: callback.userId, mission: callback.customData });
+      res.status(200).send('already credited');
+    }
+  } catch (e) {
+    if (e instanceof Refused) {
+      logger.warn(`adReward refused: ${e.message}`, { reason: e.message, transaction, query });
+      res.status(e.status).send(`refused: ${e.message}`);
+    } else {
+      const why = e instanceof KeySetUnavailable ? e.message : String((e as Error).stack ?? e);
+      logger.error(`adReward failed, to be retried: ${why}`, { transaction });
+      res.status(503).send('try again later');
+    }
+  }
+});
+
+/**
+ * The reward for a mission whose ad could not be shown: 1 point and 1 money,
+ * under the same 30-minute lock as an ad's.
+ */
+export const rewardFallback = onCall(async (req) => {
+  const uid = req.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
+  const mission = (req.data as { mission?: unknown } | undefined)?.mission;
+  if (typeof mission !== 'string' || !mission || mission.length > 128 || mission.includes('/'))
+    throw new HttpsError('invalid-argument', 'No such mission.');
+  try {
+    const paid = await credit(getFirestore(), { uid, mission, kind: 'fallback' }, settings.timeZone);
+    logger.info('rewardFallback credited', { uid, mission, ...paid });
+    return { point: paid.point, money: paid.money, reward: paid.reward, month: paid.month };
+  } catch (e) {
+    if (!(e instanceof Refused)) throw e;
+    logger.warn(`rewardFallback refused: ${e.message}`, { uid, mission });
+    if (e.status === 409) throw new HttpsError('failed-precondition', 'Please Wait ');
+    throw new HttpsError('permission-denied', `The reward was refused: ${e.message}.`);
+  }
+});

@@ -1,0 +1,19 @@
+// Settings of a deployment, read from the functions' environment (functions/.env
+// when deployed; the local cloud passes its own).
+
+/** The ad network's published verifier keys. */
+export const GOOGLE_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
+
+export interface FunctionSettings {
+  /** Where the ad network publishes the public keys its callbacks are signed with. */
+  keysUrl: string;
+  /** The time zone whose calendar names the month points go to. */
+  timeZone: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): FunctionSettings {
+  const timeZone = env.REWARD_TIME_ZONE || 'UTC';
+  // A name the runtime does not know would fail each reward; fail at load instead.
+  new Intl.DateTimeFormat('en', { timeZone });
+  return { keysUrl: env.AD_KEYS_URL || GOOGLE_KEYS_URL, timeZone };
+}
