@@ -9,6 +9,7 @@ import type { DocumentStore } from './DocumentStore.types';
 import { createFileStore } from './FileStore';
 import type { FileStore } from './FileStore.types';
 import { createAuth } from './firebaseAuth';
+import { firestoreCache } from './firestoreCache';
 
 export interface FirebaseHandles {
   app: FirebaseApp;
@@ -30,7 +31,7 @@ export function initFirebase(
   appName?: string,
 ): FirebaseHandles {
   const app = appName === undefined ? initializeApp(options) : initializeApp(options, appName);
-  const db = initializeFirestore(app, {});
+  const db = initializeFirestore(app, { localCache: firestoreCache.localCache() });
   const auth = createAuth(app);
   if (settings.useEmulators) {
     const { firestoreEmulator: fs, authEmulator: au } = settings;
@@ -40,7 +41,7 @@ export function initFirebase(
   let disposed: Promise<void> | undefined;
   return {
     app,
-    store: createDocumentStore(db),
+    store: createDocumentStore(db, firestoreCache.keepsPendingWrites),
     auth: createAuthService(auth),
     files: createFileStore(app, settings.useEmulators ? settings.storageEmulator : undefined),
     dispose: () => (disposed ??= terminate(db).then(() => deleteApp(app))),
