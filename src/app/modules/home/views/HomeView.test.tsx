@@ -104,7 +104,8 @@ describe('HomeView', () => {
   });
 
   it('offline, says so instead of "NO DATA", and loads the grid when tapped once back online', async () => {
-    await writeCategory('c3', 'Birds');
+    // A category of its own: one opened by an earlier test is drawn locked only until its query answers.
+    await writeCategory('c5', 'Owls');
     const db = getFirestore(cloud.phone.app);
     await disableNetwork(db);
     installViewPhone(cloud, NOW);
@@ -118,7 +119,7 @@ describe('HomeView', () => {
       await waitFor(async () => {
         const again = screen.queryByText(LOAD_FAILED_TEXT);
         if (again) await fireEvent.press(again);
-        expect(screen.getByRole('button', { name: 'Unlock Birds' })).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Unlock Owls' })).toBeTruthy();
       }, WAIT);
     } finally {
       await enableNetwork(db);
