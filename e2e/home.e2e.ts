@@ -151,8 +151,10 @@ describe('home', () => {
     await context.setOffline(false);
     const again = await context.newPage();
     await again.goto(appUrl('/'));
-    await again.getByRole('button', { name: `Open ${locked}` }).waitFor({ timeout: 30_000 });
-    await again.getByLabel('Open for 6:00').waitFor();
+    const opened = again.getByRole('button', { name: `Open ${locked}` });
+    await opened.waitFor({ timeout: 30_000 });
+    // Dated by the cloud when it arrived: six hours from then.
+    await opened.getByLabel('Open for 6:00').waitFor();
     expect(await unlocksInCloud()).toHaveLength(1);
   });
 });
