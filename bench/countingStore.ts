@@ -48,6 +48,10 @@ export class CountingStore implements DocumentStore {
 
   constructor(readonly inner: DocumentStore) {}
 
+  get keepsPendingWrites(): boolean {
+    return this.inner.keepsPendingWrites;
+  }
+
   /** The tally since the last reset, and a new one from now. */
   reset(): Tally {
     const tally = this.tally;

@@ -4,6 +4,7 @@ import {
   appUrl,
   browserPerFile,
   createAccount,
+  listDocuments,
   signIn,
   writeDocument,
   type Account,
@@ -51,7 +52,7 @@ async function seed(account: Account) {
     id: text(`b-${stamp}`),
     date: time(new Date()),
   });
-  return { locked, open };
+  return { locked, open, lockedId: `a-${stamp}` };
 }
 
 async function openHome(page: Page, account: Account) {
@@ -114,5 +115,46 @@ describe('home', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: `Open ${open}` }).waitFor({ timeout: 10_000 });
+  });
+
+  it('an unlock made offline shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {
+    const account = await createAccount();
+    const { locked, lockedId } = await seed(account);
+    const page = await browser.open('/');
+    await signIn(page, account);
+    await page.goto(appUrl('/'));
+    const context = page.context();
+    const tile = page.getByRole('button', { name: `Unlock ${locked}` });
+    await tile.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    const unlocksInCloud = async () =>
+      (await listDocuments(`user/${account.uid}/category`)).filter(
+        (d) => d.fields.id?.stringValue === lockedId,
+      );
+
+    await context.setOffline(true);
+    await tile.click();
+    const ad = page.getByText('Test Ad', { exact: true });
+    const opening = page.getByRole('button', { name: `${locked}, opening` });
+    await ad.or(opening).first().waitFor({ timeout: 10_000 });
+    if (await ad.isVisible()) {
+      await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Close ad' }).click();
+    }
+    await opening.getByText('Opening…').waitFor({ timeout: 10_000 });
+    // Not told "open" with its six hours while the cloud has not heard of it.
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('button', { name: `Open ${locked}` }).count()).toBe(0);
+    expect(await unlocksInCloud()).toEqual([]);
+
+    await page.close();
+    await context.setOffline(false);
+    const again = await context.newPage();
+    await again.goto(appUrl('/'));
+    const opened = again.getByRole('button', { name: `Open ${locked}` });
+    await opened.waitFor({ timeout: 30_000 });
+    // Dated by the cloud when it arrived: six hours from then.
+    await opened.getByLabel('Open for 6:00').waitFor();
+    expect(await unlocksInCloud()).toHaveLength(1);
   });
 });

@@ -55,6 +55,8 @@ export function createAuthService(auth: Auth): AuthService {
       })),
     updateDisplayName: (displayName) => guard(() => updateProfile(signedIn(), { displayName })),
     updatePhotoURL: (photoURL) => guard(() => updateProfile(signedIn(), { photoURL })),
+    updateProfile: (displayName, photoURL) =>
+      guard(() => updateProfile(signedIn(), { displayName, photoURL })),
     signOut: () => guard(() => signOut(auth)),
     sendPasswordResetEmail: (email) => guard(() => sendPasswordResetEmail(auth, email)),
     reauthenticate: (password) =>

@@ -25,6 +25,8 @@ export interface AuthService {
   /** Of the current user; rejects with 'no-current-user' when signed out. */
   updateDisplayName(name: string): Promise<void>;
   updatePhotoURL(url: string): Promise<void>;
+  /** Both in one request: the profile never holds the one without the other. */
+  updateProfile(name: string, photoURL: string): Promise<void>;
   signOut(): Promise<void>;
   /** Asks the service to e-mail a password reset link; rejects with 'user-not-found' for an unknown address. */
   sendPasswordResetEmail(email: string): Promise<void>;

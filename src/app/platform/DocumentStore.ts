@@ -62,8 +62,9 @@ import {
 // a record just written is shown with the date it will have.
 const READ = { serverTimestamps: 'estimate' } as const;
 
-export function createDocumentStore(db: Firestore): DocumentStore {
+export function createDocumentStore(db: Firestore, keepsPendingWrites = false): DocumentStore {
   return {
+    keepsPendingWrites,
     collection: (name) => new FsCollection<FieldMap>(collection(db, name)),
     collectionGroup: (name) => new FsQuery<FieldMap>(collectionGroup(db, name), undefined),
     runTransaction: (fn) => guard(() => runTransaction(db, (tx) => fn(new FsTransaction(tx)))),

@@ -142,6 +142,12 @@ export interface FieldTransform {
 }
 
 export interface DocumentStore {
+  /**
+   * Writes not yet confirmed by the cloud survive the app being closed (the
+   * cache sends them at the next start). Where they do not, what must reach
+   * the cloud is kept by the app and written again.
+   */
+  readonly keepsPendingWrites: boolean;
   collection(name: string): CollectionRef<FieldMap>;
   /** Every collection of this name, wherever it sits (chat/{day}/history of all days). */
   collectionGroup(name: string): Query<FieldMap>;

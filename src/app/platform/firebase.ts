@@ -11,6 +11,7 @@ import type { FileStore } from './FileStore.types';
 import { createAuth } from './firebaseAuth';
 import { createRewardService } from './RewardService';
 import type { RewardService } from './RewardService.types';
+import { firestoreCache } from './firestoreCache';
 
 export interface FirebaseHandles {
   app: FirebaseApp;
@@ -33,7 +34,7 @@ export function initFirebase(
   appName?: string,
 ): FirebaseHandles {
   const app = appName === undefined ? initializeApp(options) : initializeApp(options, appName);
-  const db = initializeFirestore(app, {});
+  const db = initializeFirestore(app, { localCache: firestoreCache.localCache() });
   const auth = createAuth(app);
   if (settings.useEmulators) {
     const { firestoreEmulator: fs, authEmulator: au } = settings;
@@ -43,7 +44,7 @@ export function initFirebase(
   let disposed: Promise<void> | undefined;
   return {
     app,
-    store: createDocumentStore(db),
+    store: createDocumentStore(db, firestoreCache.keepsPendingWrites),
     auth: createAuthService(auth),
     files: createFileStore(app, settings.useEmulators ? settings.storageEmulator : undefined),
     rewards: createRewardService(app, settings.useEmulators ? settings.functionsEmulator : undefined),

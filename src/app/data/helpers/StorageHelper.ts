@@ -4,6 +4,16 @@ import type { KeyValueStore } from '../../platform/KeyValueStore.types';
 import { userModelFromJson, type UserModel } from '../models/UserModel';
 
 const USER = 'user';
+const PENDING_UNLOCKS = 'pendingUnlocks';
+
+/** An unlock record written by this phone and not yet confirmed by the cloud. */
+export interface PendingUnlock {
+  uid: string;
+  /** The category's id. */
+  id: string;
+  /** The record's own id, made on the phone: written again, it is the same record. */
+  record: string;
+}
 
 /**
  * The phone's small store: the signed-in user's record and the date-keyed
@@ -52,7 +62,35 @@ export class StorageHelper {
     this.box.set(monthKey(this.clock.now()), exists);
   }
 
+  /** Kept only where the document store's cache forgets unconfirmed writes. */
+  get pendingUnlocks(): PendingUnlock[] {
+    const stored = this.box.getString(PENDING_UNLOCKS);
+    if (stored === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(stored);
+      return Array.isArray(list) ? list.filter(isPendingUnlock) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  set pendingUnlocks(list: PendingUnlock[]) {
+    if (list.length === 0) this.box.remove(PENDING_UNLOCKS);
+    else this.box.set(PENDING_UNLOCKS, JSON.stringify(list));
+  }
+
   clear(): void {
     this.box.clearAll();
   }
+}
+
+function isPendingUnlock(v: unknown): v is PendingUnlock {
+  const u = v as Partial<PendingUnlock> | null;
+  return (
+    typeof u === 'object' &&
+    u !== null &&
+    typeof u.uid === 'string' &&
+    typeof u.id === 'string' &&
+    typeof u.record === 'string'
+  );
 }

@@ -46,8 +46,16 @@ export class CategoryProvider {
    * a phone's clock could open a category for good). Until the server has
    * answered, the record reads with the phone's estimate of that time.
    */
-  async unLock(id: string, uid: string): Promise<void> {
-    await this.locks(uid).add({ date: this.store.serverTimestamp(), id });
+  async unLock(id: string, uid: string, record: string = this.newUnlockId(uid)): Promise<void> {
+    // Written again under the same id, a record that is already there is
+    // refused by the rules (an unlock is never edited), so a retry never
+    // makes a second one.
+    await this.locks(uid).doc(record).set({ date: this.store.serverTimestamp(), id });
+  }
+
+  /** The id of a new unlock record of user uid, made on the phone. */
+  newUnlockId(uid: string): string {
+    return this.locks(uid).doc().id;
   }
 
   private locks(uid: string): CollectionRef<FieldMap> {

@@ -13,6 +13,8 @@ import { openRoute, registerDocument, storedUserMap, userDocument } from '../../
 import { MAX_PHOTO_BYTES } from '../../../core/photoLimits';
 import { AccountUpdateController } from './AccountUpdateController';
 import { HIDDEN_CHARACTERS } from '../../login/controllers/validators';
+import { UserProvider } from '../../../data/providers/UserProvider';
+import { AuthError } from '../../../platform/AuthService.types';
 
 const OLD_PHOTO = 'https://avatar.example/ann.png';
 
@@ -49,6 +51,11 @@ class ScriptedPicker implements ImagePicker {
 afterEach(() => resetServices());
 afterAll(() => disposeClients());
 
+/** The record on the phone of a user without a document. */
+function annRecord(id: string): UserModel {
+  return new UserModel({ id, money: 0, photo: OLD_PHOTO, email: '', name: 'Ann', count: 1, mark: false });
+}
+
 /** A registered user on the tab shell who opened profile editing. */
 async function openEditing(opts: { registered?: boolean } = {}) {
   const phone = await signedInClient();
@@ -57,22 +64,24 @@ async function openEditing(opts: { registered?: boolean } = {}) {
   const record =
     opts.registered === false ? undefined : await registerDocument(phone, phone.uid, phone.user.email);
   const route = openRoute(phone, Routes.MAIN);
-  if (record) route.storage.user = record;
-  else
-    route.storage.user = new UserModel({
-      id: phone.uid,
-      money: 0,
-      photo: OLD_PHOTO,
-      email: '',
-      name: 'Ann',
-      count: 1,
-      mark: false,
-    });
+  route.storage.user = record ?? annRecord(phone.uid);
   const picker = new ScriptedPicker();
   installServices({ files: phone.files, imagePicker: picker });
   route.navigator.push(Routes.ACCOUNT_UPDATE);
   const controller = route.registry.find(AccountUpdateController);
+  await controller.loaded;
   return { phone, route, picker, controller };
+}
+
+/** Profile editing opened anew by the same signed-in client, with this record on the phone. */
+async function reopen(phone: Client, record?: UserModel) {
+  const route = openRoute(phone, Routes.MAIN);
+  route.storage.user = record ?? annRecord(phone.uid);
+  installServices({ files: phone.files, imagePicker: new ScriptedPicker() });
+  route.navigator.push(Routes.ACCOUNT_UPDATE);
+  const controller = route.registry.find(AccountUpdateController);
+  await controller.loaded;
+  return { route, controller };
 }
 
 /** Taps "Update" as the button does: the spinner first. */
@@ -82,11 +91,62 @@ async function tapUpdate(controller: AccountUpdateController) {
 }
 
 describe('AccountUpdateController', () => {
-  it('starts from the account: its name in the field, its photo shown', async () => {
-    const { controller } = await openEditing();
+  it('starts from the user document: its name in the field, its photo shown', async () => {
+    const { phone, controller } = await openEditing();
+    // The account's profile says otherwise: the document is what was saved.
+    await phone.auth.updateProfile('Old Ann', 'https://avatar.example/old.png');
+    await new UserProvider(phone.store).updateData('Ann Lee', 'https://avatar.example/lee.png', phone.uid);
+    resetServices();
+    const again = await reopen(phone);
+    expect([again.controller.name, again.controller.currentPhoto]).toEqual([
+      'Ann Lee',
+      'https://avatar.example/lee.png',
+    ]);
+    expect(again.controller.imageState).toBe(ImageState.url);
     expect(controller.name).toBe('Ann');
-    expect(controller.imageState).toBe(ImageState.url);
   });
+
+  it.each([
+    ['refused', false],
+    ['done, its answer lost', true],
+  ])(
+    'when the account update after the document write is %s, the next opening shows the new name and saving again makes all agree',
+    async (_case, landed) => {
+      const { phone, route, controller } = await openEditing();
+      const auth = phone.auth;
+      installServices({
+        auth: {
+          ...auth,
+          get currentUser() {
+            return auth.currentUser;
+          },
+          updateProfile: async (name, photo) => {
+            if (landed) await auth.updateProfile(name, photo);
+            throw new AuthError('network-request-failed', 'A network error has occurred.');
+          },
+        },
+      });
+      controller.setName('Bea');
+      await tapUpdate(controller);
+      expect(route.toasts).toHaveLength(1);
+      expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.ACCOUNT_UPDATE]);
+      expect((await userDocument(phone, phone.uid))?.name).toBe('Bea');
+      expect(storedUserMap(route)?.name).toBe('Bea');
+
+      // Opened again later (the account may still say "Ann"): the document's name.
+      resetServices();
+      const again = await reopen(phone, route.storage.user);
+      expect(again.controller.name).toBe('Bea');
+      await tapUpdate(again.controller);
+      expect(again.route.toasts).toEqual([]);
+      const doc = await userDocument(phone, phone.uid);
+      const profile = (await phone.store.collection('profile').doc(phone.uid).get()).data();
+      expect(doc).toMatchObject({ name: 'Bea', photo: OLD_PHOTO });
+      expect(profile).toMatchObject({ name: 'Bea', photo: OLD_PHOTO });
+      expect(phone.auth.currentUser).toMatchObject({ displayName: 'Bea', photoURL: OLD_PHOTO });
+      expect(storedUserMap(again.route)).toMatchObject({ name: 'Bea', photo: OLD_PHOTO });
+    },
+  );
 
   it('saving a new name keeps the photo and writes the trimmed name to the document, the account and the phone', async () => {
     const { phone, route, controller } = await openEditing();

@@ -30,6 +30,12 @@ export class AccountUpdateController implements Controller {
   /** Its own file name, as the picker gave it. */
   pickedName: string | null = null;
   name = '';
+  /** The photo saved last: the user document's once read. */
+  savedPhoto = '';
+  /** Until the name has been typed in, it follows the user document. */
+  private edited = false;
+  /** Settles once the user document has been read (or could not be). */
+  loaded: Promise<void> = Promise.resolve();
   /** Shown under the field once the form has been validated, then following the text. */
   nameError: string | null = null;
   private validated = false;
@@ -43,17 +49,30 @@ export class AccountUpdateController implements Controller {
       account: false,
       storage: false,
       buttonController: false,
+      loaded: false,
     });
   }
 
   onInit(): void {
-    // An account whose profile has no name yet still has one on the phone.
-    this.name = this.account.displayName ?? this.storage.user?.name ?? '';
+    // The user document holds what was last saved, also when the answer of a
+    // save was lost; the record on the phone stands in until it has been read.
+    const kept = this.storage.user;
+    this.name = kept?.name ?? this.account.displayName ?? '';
+    this.savedPhoto = kept?.photo ?? this.account.photoURL ?? '';
     this.imageState = ImageState.url;
+    this.loaded = this.userProvider
+      .getData(this.account.uid)
+      .get()
+      .then(
+        (snap) => this.received(snap.data()),
+        // Unread, the phone's record stays what is shown and kept.
+        () => {},
+      );
   }
 
   setName(text: string): void {
     this.name = text;
+    this.edited = true;
     if (this.validated) this.nameError = validateName(text);
   }
 
@@ -99,9 +118,9 @@ export class AccountUpdateController implements Controller {
       return;
     }
     try {
+      await this.loaded;
       const photo = this.pickedFile === null ? this.currentPhoto : await this.uploadPicked(this.pickedFile);
       await this.set(photo);
-      this.saveUser(photo);
       this.buttonController.success();
       services.navigator.back();
     } catch (e) {
@@ -111,12 +130,17 @@ export class AccountUpdateController implements Controller {
     }
   }
 
-  /** The document first, then the account's name and photo. */
+  /**
+   * The user document first, which the screen reads back, then the phone's
+   * record and the account's profile in one request. An answer lost on the
+   * way leaves at most the account behind, and saving again brings it level.
+   */
   async set(photo: string): Promise<void> {
     const name = this.trimmedName;
     await this.userProvider.updateData(name, photo, this.account.uid);
-    await services.auth.updateDisplayName(name);
-    await services.auth.updatePhotoURL(photo);
+    this.savedPhoto = photo;
+    this.saveUser(photo);
+    await services.auth.updateProfile(name, photo);
   }
 
   saveUser(photo: string): void {
@@ -130,9 +154,15 @@ export class AccountUpdateController implements Controller {
     return photoObjectName(this.account.uid);
   }
 
-  /** The photo kept when none is picked: the account's, else the one on the phone. */
+  /** The photo kept when none is picked. */
   get currentPhoto(): string {
-    return this.account.photoURL ?? this.storage.user?.photo ?? '';
+    return this.savedPhoto;
+  }
+
+  private received(user: UserModel | undefined): void {
+    if (!user) return;
+    if (!this.edited) this.name = user.name;
+    this.savedPhoto = user.photo;
   }
 
   private async uploadPicked(uri: string): Promise<string> {

@@ -7,7 +7,7 @@ import { disposeClients } from '../../../data/providers/testing/providerFixtures
 import type { AdServiceScripted } from '../../../platform/AdServiceScripted';
 import { Routes } from '../../../routes/AppRoutes';
 import { CountdownTimer } from '../../../widgets/CountdownTimer';
-import { CategoryItemController, UNLOCK_MS } from './CategoryItemController';
+import { CategoryItemController, UNLOCK_FAILED, UNLOCK_MS } from './CategoryItemController';
 import { HomeController } from './HomeController';
 import {
   eventually,
@@ -127,6 +127,31 @@ describe('CategoryItemController', () => {
     item.onTap();
     await until(() => !item.locked);
     await eventually(async () => expect(await records('no-unit')).toHaveLength(1));
+  });
+
+  it('shows an unlock as opening until the cloud has confirmed it, and only then open', async () => {
+    const { item } = await showTile('pending', null);
+    await answered(item, 'pending');
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const state = item.opening ? 'opening' : item.locked ? 'locked' : 'open';
+      if (seen[seen.length - 1] !== state) seen.push(state);
+    });
+    item.onTap();
+    await until(() => !item.locked && !item.opening);
+    stop();
+    expect(seen).toEqual(['locked', 'opening', 'open']);
+  });
+
+  it('an unlock the cloud refuses says so, and the tile is locked again', async () => {
+    const { item, toasts } = await showTile('withdrawn', null);
+    await answered(item, 'withdrawn');
+    // Taken out of the catalogue meanwhile: the rules refuse the unlock.
+    await phone.owner.store.collection('category').doc('withdrawn').delete();
+    item.onTap();
+    await eventually(async () => expect(toasts).toEqual([UNLOCK_FAILED]));
+    await until(() => item.locked && !item.opening);
+    expect(await records('withdrawn')).toEqual([]);
   });
 
   it('ignores taps while it waits for the ad', async () => {

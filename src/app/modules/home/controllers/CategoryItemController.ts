@@ -6,10 +6,14 @@ import type { CategoryModel } from '../../../data/models/CategoryModel';
 import type { LockModel } from '../../../data/models/LockModel';
 import type { DocumentRef, QuerySnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
 import { Routes } from '../../../routes/AppRoutes';
+import { showToast } from '../../../widgets/showToast';
 import type { HomeController } from './HomeController';
 
 /** How long one unlock keeps a category open. */
 export const UNLOCK_MS = 21600 * 1000;
+
+/** Said when the cloud refuses an unlock; the tile is locked again. */
+export const UNLOCK_FAILED = 'The category could not be opened. Please try again.';
 
 /** What "/category" is opened with. */
 export interface CategoryRouteArguments {
@@ -88,6 +92,11 @@ export class CategoryItemController {
     return first ? first.data().date.getTime() + UNLOCK_MS : null;
   }
 
+  /** An unlock of this phone that the cloud has not confirmed yet: not open until it is. */
+  get opening(): boolean {
+    return this.event?.docs.some((d) => d.pending) ?? false;
+  }
+
   /** Also true before the first answer of the unlock query. */
   get locked(): boolean {
     const relock = this.relockTime;
@@ -95,7 +104,7 @@ export class CategoryItemController {
   }
 
   onTap(): void {
-    if (this.waiting) return;
+    if (this.waiting || this.opening) return;
     if (this.locked) {
       this.showAds(this.category.id);
       return;
@@ -114,11 +123,11 @@ export class CategoryItemController {
       settled = true;
       const timing = services.serverClock.timeWrite(this.event?.docs.map((d) => d.data().date.getTime()));
       this.timing = timing;
-      // A failed write is not reported: the tile stays locked and can be tried again.
+      // Refused for good: the store takes its record back, and the tile locks again.
       this.controller
         .unLock(id)
         .then(() => timing.acknowledged())
-        .catch(() => {});
+        .catch(() => showToast(UNLOCK_FAILED));
       this.endWaiting(attempt);
     };
     const helper = this.adsHelper;

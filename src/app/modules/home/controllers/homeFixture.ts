@@ -12,6 +12,8 @@ import { Navigator } from '../../../core/Navigator';
 import { installServices } from '../../../core/services';
 import { signedInClient, text, time, type Client } from '../../../data/providers/testing/providerFixtures';
 import { AdServiceScripted } from '../../../platform/AdServiceScripted';
+import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { Routes } from '../../../routes/AppRoutes';
 import { routeBindings } from '../../../routes/routeBindings';
 
@@ -26,13 +28,21 @@ export async function openPhone(): Promise<Phone> {
 }
 
 /** Installs the phone's services on "/main"; a new clock and ad network each time. */
-export function installPhone({ client }: Phone, now = new Date(2026, 4, 1, 12, 0, 0)) {
+export function installPhone(
+  { client }: Phone,
+  now = new Date(2026, 4, 1, 12, 0, 0),
+  box = new Map<string, string | boolean>(),
+) {
   const clock = new FakeClock(now);
   const ads = new AdServiceScripted();
   const frames = new ManualFrames();
   const registry = new ControllerRegistry(frames);
   const navigator = new Navigator(routeBindings, registry, frames);
+  const storage = new StorageHelper(memoryKeyValueStore(box));
+  registry.put(StorageHelper, storage, { permanent: true });
+  const toasts: string[] = [];
   installServices({
+    toast: { show: (message) => void toasts.push(message) },
     auth: client.auth,
     store: client.store,
     clock,
@@ -43,7 +53,7 @@ export function installPhone({ client }: Phone, now = new Date(2026, 4, 1, 12, 0
   });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, Routes.MAIN));
-  return { clock, ads, navigator, host };
+  return { clock, ads, navigator, host, storage, toasts };
 }
 
 export async function writeCategory(phone: Phone, id: string, adsCode?: string): Promise<void> {

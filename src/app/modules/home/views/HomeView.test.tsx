@@ -104,7 +104,8 @@ describe('HomeView', () => {
   });
 
   it('offline, says so instead of "NO DATA", and loads the grid when tapped once back online', async () => {
-    await writeCategory('c4', 'Owls');
+    // A category of its own: one opened by an earlier test is drawn locked only until its query answers.
+    await writeCategory('c5', 'Owls');
     const db = getFirestore(cloud.phone.app);
     await disableNetwork(db);
     installViewPhone(cloud, NOW);

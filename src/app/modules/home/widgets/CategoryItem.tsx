@@ -38,20 +38,22 @@ export const CategoryItem = observer(function CategoryItem({
     return () => item.stop();
   }, [item]);
 
-  const { waiting, locked, relockTime } = item;
+  const { waiting, opening, locked, relockTime } = item;
   const label = waiting
     ? `${category.name}, waiting for the ad`
-    : locked
-      ? `Unlock ${category.name}`
-      : `Open ${category.name}`;
+    : opening
+      ? `${category.name}, opening`
+      : locked
+        ? `Unlock ${category.name}`
+        : `Open ${category.name}`;
 
   return (
     <View style={styles.column}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: waiting }}
-        disabled={waiting}
+        accessibilityState={{ disabled: waiting || opening }}
+        disabled={waiting || opening}
         onPress={() => item.onTap()}
         style={[styles.card, { borderRadius: r(7) }]}
       >
@@ -65,6 +67,8 @@ export const CategoryItem = observer(function CategoryItem({
           />
           {waiting ? (
             <LoadingWidget />
+          ) : opening ? (
+            <OpeningVeil />
           ) : locked || relockTime === null ? (
             <LockWidget />
           ) : (
@@ -88,6 +92,15 @@ export const CategoryItem = observer(function CategoryItem({
     </View>
   );
 });
+
+/** The unlock is written but the cloud has not confirmed it yet. */
+function OpeningVeil() {
+  return (
+    <View style={styles.veil}>
+      <Text style={[styles.veilText, { fontSize: sp(14) }]}>Opening…</Text>
+    </View>
+  );
+}
 
 /** How long the category stays open, h:mm, in the picture's corner. */
 function OpenBadge({ seconds }: { seconds: number }) {
@@ -113,6 +126,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: colors.white, fontWeight: '700' },
   badgeText: { color: colors.white, fontWeight: '700', fontVariant: ['tabular-nums'] },
   column: { flex: 1 },
   card: {
