@@ -1,31 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { appUrl, browserPerFile, createAccount, signIn, writeDocument, type Account } from './harness';
+import { appUrl, registeredAccount, browserPerFile, signIn, type Account } from './harness';
 
 const browser = browserPerFile();
-
-const text = (v: string) => ({ stringValue: v });
-const whole = (n: number) => ({ integerValue: String(n) });
-
-async function registered(name: string): Promise<Account> {
-  const account = await createAccount();
-  await writeDocument(`user/${account.uid}`, {
-    name: text(name),
-    email: text(account.email),
-    photo: text(''),
-    password: text(''),
-    money: whole(0),
-    count: whole(1),
-    mark: { booleanValue: false },
-  });
-  // What the other phone's rows show of this user.
-  await writeDocument(`profile/${account.uid}`, {
-    name: text(name),
-    photo: text(''),
-    mark: { booleanValue: false },
-  });
-  return account;
-}
 
 /** A phone of its own, signed in and on the chat tab; no ad is ever filled. */
 async function openChat(account: Account): Promise<Page> {
@@ -73,7 +50,7 @@ async function readingOrderOf(page: Page): Promise<string[]> {
 describe('chat, in the browser', () => {
   it("two users see each other's messages live, their own on the right and the other's with the name", async () => {
     const run = `${Date.now()}-${process.pid}`;
-    const [ada, bob] = [await registered(`Ada ${run}`), await registered(`Bob ${run}`)];
+    const [ada, bob] = [await registeredAccount(`Ada ${run}`), await registeredAccount(`Bob ${run}`)];
     const [adaPage, bobPage] = [await openChat(ada), await openChat(bob)];
 
     await send(adaPage, `  hello from Ada ${run}  `);
@@ -104,7 +81,7 @@ describe('chat, in the browser', () => {
 
   it('three messages as fast as the button allows: the first posts, then the user is told to wait and keeps the text, which posts after the wait', async () => {
     const run = `${Date.now()}-${process.pid}`;
-    const page = await openChat(await registered(`Pace ${run}`));
+    const page = await openChat(await registeredAccount(`Pace ${run}`));
     const input = page.getByLabel('Message', { exact: true });
     const button = page.getByRole('button', { name: 'Send', exact: true });
     await send(page, `first ${run}`);
@@ -123,7 +100,7 @@ describe('chat, in the browser', () => {
   });
 
   it('the send button and the tabs can be hit with a finger: 48 px at least', async () => {
-    const page = await openChat(await registered('Finger'));
+    const page = await openChat(await registeredAccount('Finger'));
     await page.getByLabel('Message', { exact: true }).fill('x');
     const targets = [
       page.getByRole('button', { name: 'Send', exact: true }),

@@ -142,6 +142,30 @@ export async function createAccount(email?: string, password = 'secret123'): Pro
   return { email: address, password, uid: body.localId };
 }
 
+/**
+ * An account that has registered: its user document and the public profile
+ * other phones' rows show, written as the app writes them.
+ */
+export async function registeredAccount(name: string): Promise<Account> {
+  const account = await createAccount();
+  const text = (stringValue: string) => ({ stringValue });
+  await writeDocument(`user/${account.uid}`, {
+    name: text(name),
+    email: text(account.email),
+    photo: text(''),
+    password: text(''),
+    money: { integerValue: '0' },
+    count: { integerValue: '1' },
+    mark: { booleanValue: false },
+  });
+  await writeDocument(`profile/${account.uid}`, {
+    name: text(name),
+    photo: text(''),
+    mark: { booleanValue: false },
+  });
+  return account;
+}
+
 declare global {
   interface Window {
     __zintaroTest?: { signIn(email: string, password: string): Promise<unknown> };

@@ -5,8 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
 import {
   appUrl,
+  registeredAccount,
   browserPerFile,
-  createAccount,
   signIn,
   touchHold,
   touchSwipe,
@@ -22,25 +22,6 @@ const text = (stringValue: string): RestValue => ({ stringValue });
 const whole = (n: number): RestValue => ({ integerValue: String(n) });
 const time = (date: Date): RestValue => ({ timestampValue: date.toISOString() });
 const two = (i: number) => String(i).padStart(2, '0');
-
-async function registered(name: string): Promise<Account> {
-  const account = await createAccount();
-  await writeDocument(`user/${account.uid}`, {
-    name: text(name),
-    email: text(account.email),
-    photo: text(''),
-    password: text(''),
-    money: whole(0),
-    count: whole(1),
-    mark: { booleanValue: false },
-  });
-  await writeDocument(`profile/${account.uid}`, {
-    name: text(name),
-    photo: text(''),
-    mark: { booleanValue: false },
-  });
-  return account;
-}
 
 async function openAt(account: Account, path: string): Promise<Page> {
   const page = await browser.open('/?ads=nofill', { touch: true });
@@ -201,7 +182,7 @@ describe('a phone-sized screen, by touch', () => {
   ];
 
   it.each(screens)('$name: a swipe reaches the last item', async ({ open, first, last, fits }) => {
-    const account = await registered(`Swiper ${stamp}`);
+    const account = await registeredAccount(`Swiper ${stamp}`);
     const page = await open(account);
     if (first) await page.getByText(first).first().waitFor({ timeout: 15_000 });
     expect(await pageHeight(page)).toBeLessThanOrEqual(VIEWPORT.height);
@@ -210,8 +191,8 @@ describe('a phone-sized screen, by touch', () => {
   });
 
   it('the chat shows its newest message above the input bar, and a swipe down reaches older ones', async () => {
-    const other = await registered(`Talker ${stamp}`);
-    const me = await registered(`Listener ${stamp}`);
+    const other = await registeredAccount(`Talker ${stamp}`);
+    const me = await registeredAccount(`Listener ${stamp}`);
     const now = Date.now();
     // The newest of the room, a second apart.
     for (let i = 0; i < 40; i++)
@@ -246,8 +227,8 @@ describe('a phone-sized screen, by touch', () => {
   });
 
   it('the chat scrolled back keeps the messages on screen while new ones arrive', async () => {
-    const other = await registered(`Chatter ${stamp}`);
-    const me = await registered(`Scroller ${stamp}`);
+    const other = await registeredAccount(`Chatter ${stamp}`);
+    const me = await registeredAccount(`Scroller ${stamp}`);
     const room = `chat/${dayKey(new Date())}/history`;
     const say = (id: string, line: string, at: Date) =>
       writeDocument(`${room}/${id}`, {
@@ -308,8 +289,8 @@ describe('a phone-sized screen, by touch', () => {
   });
 
   it("a held touch on another user's message opens Report and Block; a tap beside the menu closes it", async () => {
-    const other = await registered(`Holder ${stamp}`);
-    const me = await registered(`Presser ${stamp}`);
+    const other = await registeredAccount(`Holder ${stamp}`);
+    const me = await registeredAccount(`Presser ${stamp}`);
     await writeDocument(`chat/${dayKey(new Date())}/history/hold-${stamp}`, {
       text: text(`Hold me ${stamp}`),
       uid: text(other.uid),
