@@ -8,6 +8,7 @@ import {
   browserPerFile,
   createAccount,
   readDocument,
+  registeredAccount,
   signIn,
   writeDocument,
   type Account,
@@ -16,27 +17,6 @@ import {
 const browser = browserPerFile();
 
 const text = (v: string) => ({ stringValue: v });
-
-/** A registered user: the account, its user document and its public profile. */
-async function registeredUser(name: string): Promise<Account> {
-  const account = await createAccount();
-  await writeDocument(`user/${account.uid}`, {
-    money: { integerValue: '0' },
-    photo: text(''),
-    email: text(account.email),
-    name: text(name),
-    password: text(''),
-    count: { integerValue: '1' },
-    mark: { booleanValue: false },
-  });
-  // What other users' chat rows show of this user.
-  await writeDocument(`profile/${account.uid}`, {
-    name: text(name),
-    photo: text(''),
-    mark: { booleanValue: false },
-  });
-  return account;
-}
 
 /** Signed in as the login screen leaves it: the account, and its record in the local store. */
 async function openSignedIn(account: Account, name: string): Promise<Page> {
@@ -120,8 +100,8 @@ describe('password reset, in the browser', () => {
 describe('report and block, in the browser', () => {
   it('reports a message, hides a blocked sender live, and brings them back on unblock', async () => {
     const stamp = `${Date.now()}-${process.pid}`;
-    const me = await registeredUser(`Reader ${stamp}`);
-    const them = await registeredUser(`Spammer ${stamp}`);
+    const me = await registeredAccount(`Reader ${stamp}`);
+    const them = await registeredAccount(`Spammer ${stamp}`);
     const first = `Buy cheap coins ${stamp}`;
     const firstId = await say(them, first);
 
@@ -169,7 +149,7 @@ describe('report and block, in the browser', () => {
 
 describe('suspension, in the browser', () => {
   it('signs a suspended user out with a message', async () => {
-    const user = await registeredUser('Troll');
+    const user = await registeredAccount('Troll');
     const page = await openSignedIn(user, 'Troll');
     expect(await admin('suspend', user.uid)).toEqual({ code: 0, err: '' });
     await page.getByText('Your account has been suspended.').waitFor({ timeout: 10_000 });
