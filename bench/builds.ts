@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { onCleanup, runCommand } from './cleanup';
-import { BENCH_ENV } from './env';
+import { BENCH_ENV, BENCH_PORT_OFFSET } from './env';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -31,7 +31,8 @@ const quiet = { CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 /** Our web export with the bench settings, rebuilt on every run since the app changes. */
 export async function buildApp(log: Log): Promise<string> {
-  const out = join(cacheDir(), 'app-web');
+  // Named by the offset too: a bench of another checkout builds its own.
+  const out = join(cacheDir(), BENCH_PORT_OFFSET ? `app-web-${BENCH_PORT_OFFSET}` : 'app-web');
   const started = Date.now();
   log('bench: exporting the app for the web');
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.

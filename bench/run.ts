@@ -1,6 +1,7 @@
 // Entry of `npm run bench -- <name>`. Benchmarks print figures; they have no
 // thresholds and are not part of `npm test`.
 import { cleanupAll, cleanupOnSignals, wasInterrupted } from './cleanup';
+import { BENCH_PORT_OFFSET } from './env';
 import { runStartup } from './startup';
 
 const USAGE = [
@@ -11,7 +12,7 @@ const USAGE = [
 
 // The cost bench runs the test cloud's helpers on ports of its own (the test
 // ports moved by this), beside `npm start`, `npm test` and the startup bench.
-const COST_PORT_OFFSET = '10300';
+const COST_PORT_OFFSET = String(10300 + BENCH_PORT_OFFSET);
 
 function parse(argv: string[]): { name: string; runs: number } {
   const [name, ...rest] = argv;
