@@ -2,7 +2,7 @@
 // now that our server pays it. From the ad's reward event to the "Get N
 // Points" toast: the simulated ad asks the local ad network for its signed
 // callback, adReward pays, and the tile sees the server's record. Set beside
-// one Firestore commit's round trip from the same page, in the same run.
+// one Firestore commit's round trip from the same page, one after each reward.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
@@ -19,6 +19,12 @@ import { openPhone } from './phone';
 import { serveExport } from './server';
 
 const REWARDS = 20;
+/**
+ * Rewards paid before the measured ones: the emulator's worker starts, and its
+ * Firestore client connects, on the first calls, which a deployed function
+ * pays only on a cold start.
+ */
+const WARM_UPS = 2;
 /** The goal: the reward's p95 within this many times one commit's round trip. */
 const GOAL_RATIO = 3;
 const AD_UNIT = 'ca-app-pub-3940256099942544/5224354917';
@@ -32,7 +38,7 @@ export function percentile(values: readonly number[], p: number): number {
 
 declare global {
   interface Window {
-    __rewardBench?: { earned: number | null; toast: number | null };
+    __rewardBench?: { earned: number | null; toast: number | null; called: number | null };
   }
 }
 
@@ -75,7 +81,10 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   };
   await admin.db.doc(`user/${account.uid}`).set(record);
   await admin.db.doc(`profile/${account.uid}`).set({ name: record.name, photo: '', mark: false });
-  const names = Array.from({ length: REWARDS }, (_, i) => `Bench mission ${String(i + 1).padStart(2, '0')}`);
+  const names = Array.from(
+    { length: WARM_UPS + REWARDS },
+    (_, i) => `Bench mission ${String(i + 1).padStart(2, '0')}`,
+  );
   for (const [i, name] of names.entries()) {
     await admin.db.doc(`mission/bench-${i}`).set({
       name,
@@ -101,8 +110,17 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   await page.goto(url);
   await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 30_000 });
 
-  // Marks the reward event (the ad says "Reward earned") and the toast, in the page's own time.
+  // Marks the reward event (the ad says "Reward earned"), the ad network's answer
+  // (our server has paid by then) and the toast, in the page's own time.
   await page.evaluate(() => {
+    const plain = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const answer = await plain(...args);
+      const marks = window.__rewardBench;
+      if (marks && marks.called === null && String(args[0]).endsWith('/reward'))
+        marks.called = performance.now();
+      return answer;
+    };
     const observer = new MutationObserver(() => {
       const marks = window.__rewardBench;
       if (!marks) return;
@@ -115,29 +133,34 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   });
 
   const rewards: number[] = [];
-  for (const name of names) {
+  const callbacks: number[] = [];
+  const commits: number[] = [];
+  for (const [i, name] of names.entries()) {
     const tile = page.getByRole('button', { name, exact: true });
     await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
     // Its ad loaded (the simulated network answers after half a second).
     await page.waitForTimeout(1_000);
-    await page.evaluate(() => (window.__rewardBench = { earned: null, toast: null }));
+    await page.evaluate(() => (window.__rewardBench = { earned: null, toast: null, called: null }));
     await tile.click();
     await page.getByText('Reward earned').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.waitForFunction(() => window.__rewardBench?.toast !== null, undefined, { timeout: 30_000 });
     const marks = await page.evaluate(() => window.__rewardBench!);
-    rewards.push(marks.toast! - marks.earned!);
-    log(`bench: ${name}: ${(marks.toast! - marks.earned!).toFixed(0)} ms`);
-    await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
-  }
-
-  const commits: number[] = [];
-  for (let i = 0; i < REWARDS; i++) {
-    commits.push(
-      await page.evaluate(() =>
-        (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
-      ),
+    const called = marks.called === null ? NaN : marks.called - marks.earned!;
+    const warmUp = i < WARM_UPS;
+    if (!warmUp) {
+      rewards.push(marks.toast! - marks.earned!);
+      callbacks.push(called);
+    }
+    log(
+      `bench: ${name}${warmUp ? ' (warm-up)' : ''}: ${(marks.toast! - marks.earned!).toFixed(0)} ms (paid after ${called.toFixed(0)} ms)`,
     );
+    await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
+    // A commit after each reward, so that both see the machine as it is at that moment.
+    const commit = await page.evaluate(() =>
+      (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
+    );
+    if (!warmUp) commits.push(commit);
   }
   await phone.close();
 
@@ -146,6 +169,9 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     rewardP95: percentile(rewards, 95),
     commitP50: percentile(commits, 50),
     commitP95: percentile(commits, 95),
+    // Of which the way to the server and its payment: the ad network's answer to the page.
+    paidP50: percentile(callbacks, 50),
+    paidP95: percentile(callbacks, 95),
   };
   const ratio = figures.rewardP95 / figures.commitP50;
   const met = ratio <= GOAL_RATIO;
@@ -153,7 +179,9 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     date: new Date().toISOString(),
     commit: commitOf(),
     cpus: cpus().length,
+    warmUps: WARM_UPS,
     rewards,
+    paid: callbacks,
     commits,
     figures,
     goal: { figure: 'reward p95 / commit round trip p50', value: ratio, max: GOAL_RATIO, met },
@@ -163,6 +191,7 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   return [
     `reward, from the ad's reward event to the toast (${REWARDS} rewards): p50 ${ms(figures.rewardP50)}, p95 ${ms(figures.rewardP95)}`,
+    `  of which the callback, until the server has paid: p50 ${ms(figures.paidP50)}, p95 ${ms(figures.paidP95)}`,
     `one Firestore commit's round trip from the same page (${REWARDS} commits): p50 ${ms(figures.commitP50)}, p95 ${ms(figures.commitP95)}`,
     `  ${met ? 'met    ' : 'NOT MET'}  reward p95 / commit p50: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)`,
     `result: ${file}`,

@@ -11,7 +11,8 @@ function callBack(adUnitId: string, verification: ServerSideVerification): void 
   const at = `http://${settings.firestoreEmulator.host}:${settings.adNetworkPort}/reward`;
   fetch(at, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // A plain-text body needs no CORS preflight: one round trip fewer before the callback.
+    headers: { 'content-type': 'text/plain' },
     body: JSON.stringify({ adUnit: adUnitId, ...verification }),
   }).catch(() => {
     // Lost like a callback the network never sent: the tile says the reward is being confirmed.
