@@ -76,6 +76,8 @@ export async function startFunctionsEmulator(opts: {
       FIRESTORE_EMULATOR_HOST: `${opts.firestore.host}:${opts.firestore.port}`,
       FIREBASE_AUTH_EMULATOR_HOST: `${opts.auth.host}:${opts.auth.port}`,
       GCLOUD_PROJECT: opts.projectId,
+      // Reading the functions' definitions may take longer than firebase-tools' 10 s on a busy machine.
+      FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT || '120',
       // As the Auth emulator's: the hub's locator file is named by the project
       // alone, and in the shared temporary folder another checkout would find it.
       TMPDIR: scratch,

@@ -7,6 +7,7 @@ import {
   callback,
   makeMission,
   makeUser,
+  overlapping,
   owner,
   paidTo,
   removePoints,
@@ -80,10 +81,10 @@ describe('adReward', () => {
     );
   });
 
-  it('pays 50 copies of one callback sent at once only once', async () => {
+  it('pays 50 copies of one callback, eight at a time, only once', async () => {
     const { uid, fields } = await player();
     const query = await signed(fields);
-    const answers = await Promise.all(Array.from({ length: 50 }, () => callback(query)));
+    const answers = await overlapping(Array.from({ length: 50 }, () => () => callback(query)));
     expect(answers.filter((a) => a.body === 'credited')).toHaveLength(1);
     // The others are repeats, or a busy moment the network would try again.
     expect(
@@ -202,7 +203,6 @@ describe('adReward', () => {
     expect((await paidTo(admin.db, uid)).history).toHaveLength(1);
   });
 
-  // The emulator starts a process for each call that finds none idle: slow the first time.
   it('keeps every balance equal to its history under 100 overlapping callbacks of many users and missions', async () => {
     const users = await Promise.all(Array.from({ length: 10 }, () => makeUser(admin.db)));
     const missions = await Promise.all(Array.from({ length: 10 }, () => makeMission(admin.db)));
@@ -211,7 +211,7 @@ describe('adReward', () => {
         missions.map((mission) => signed({ adUnit: AD_UNIT, userId: uid, customData: mission })),
       ),
     );
-    const answers = await Promise.all(queries.map(callback));
+    const answers = await overlapping(queries.map((q) => () => callback(q)));
     // A callback the network would retry may stay unpaid here; each paid one counts once.
     expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(50);
     for (const uid of users) {

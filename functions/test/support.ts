@@ -112,3 +112,21 @@ export interface HistoryEntry {
 }
 
 export { FieldValue, Timestamp };
+
+/**
+ * Runs the calls with at most `inFlight` of them open at a time. The Functions
+ * emulator starts a worker process (some 90 MB) for each call that finds none
+ * idle, and keeps it to the end: a burst of 100 would hold 100 of them.
+ */
+export async function overlapping<T>(calls: (() => Promise<T>)[], inFlight = 8): Promise<T[]> {
+  const results: T[] = new Array<T>(calls.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < calls.length) {
+      const i = next++;
+      results[i] = await calls[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(inFlight, calls.length) }, lane));
+  return results;
+}
