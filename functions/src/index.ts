@@ -107,7 +107,12 @@ export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
   if (!(Date.now() / 1000 - signedInAt <= RECENT_SIGN_IN_S))
     throw new HttpsError('failed-precondition', 'Please enter your password again to delete the account.');
   const done = await deleteAccountData(
-    { db: getFirestore(), auth: getAuth(), bucket: ownerBucket(getStorage().bucket()), timeZone: settings.timeZone },
+    {
+      db: getFirestore(),
+      auth: getAuth(),
+      bucket: ownerBucket(getStorage().bucket()),
+      timeZone: settings.timeZone,
+    },
     uid,
   );
   logger.info('deleteAccount done', { uid, ...done, email: undefined });
