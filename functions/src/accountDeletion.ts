@@ -56,9 +56,9 @@ export function startOfNextMonth(at: Date, timeZone: string): Date {
  * Deletes the account in an order that a second run can finish: the user
  * document is marked first (the server pays no reward from then on), the
  * tombstone is written while the month's points still tell it is needed, then
- * messages, reports, points, profile, photos, the user document with all its
- * collections, and last the Auth account. Every step deletes what is still
- * there, so a run after a broken one deletes what that one left.
+ * messages, reports, points, photos, the user document with all its
+ * collections, the profile, and last the Auth account. Every step deletes
+ * what is still there, so a run after a broken one deletes what that one left.
  */
 export async function deleteAccountData(deps: DeletionDeps, uid: string): Promise<Deleted> {
   const { db, auth } = deps;
@@ -102,8 +102,6 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
   const months = (await db.collection('point').listDocuments()).map((m) => m.collection('users').doc(uid));
   const held = months.length ? (await db.getAll(...months)).filter((s) => s.exists) : [];
   remove(held.map((s) => s.ref));
-  const profile = db.doc(`profile/${uid}`);
-  if ((await profile.get()).exists) remove([profile]);
   await writer.flush();
 
   const [photos] = await deps.bucket.getFiles({ prefix: `profile/${uid}/` });
@@ -111,6 +109,9 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
 
   // The user document and every collection under it, known today or added later.
   await db.recursiveDelete(user, writer);
+  // After the user document: a profile edit (which needs it) cannot bring the profile back.
+  const profile = db.doc(`profile/${uid}`);
+  if ((await profile.get()).exists) remove([profile]);
   await writer.close();
   // A user document already gone counts once all the same.
   if (!userSnap.exists) documents -= 1;

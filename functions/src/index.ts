@@ -1,8 +1,7 @@
-// Zintaro's server side: rewards are credited here, never by the phone.
+// Zintaro's server side: rewards are credited here, never by the phone, and
+// accounts are deleted here.
 import { initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { deleteAccountData, ownerBucket } from './accountDeletion';
@@ -106,6 +105,11 @@ export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
   const signedInAt = Number(req.auth?.token.auth_time);
   if (!(Date.now() / 1000 - signedInAt <= RECENT_SIGN_IN_S))
     throw new HttpsError('failed-precondition', 'Please enter your password again to delete the account.');
+  // Loaded here: every new instance of the reward functions would load them too.
+  const [{ getAuth }, { getStorage }] = await Promise.all([
+    import('firebase-admin/auth'),
+    import('firebase-admin/storage'),
+  ]);
   const done = await deleteAccountData(
     {
       db: getFirestore(),

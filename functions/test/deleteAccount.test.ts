@@ -163,7 +163,9 @@ describe('deleteAccount', () => {
       deleteAccountData({ db: admin.db, auth: admin.auth, bucket: refusing, timeZone: 'UTC' }, account.uid),
     ).rejects.toThrow('Storage is out of reach');
     const rest = await left(account.paths);
-    expect(rest).toEqual(account.paths.filter((p) => p.startsWith(`user/${account.uid}`)));
+    expect(rest).toEqual(
+      account.paths.filter((p) => p.startsWith(`user/${account.uid}`) || p === `profile/${account.uid}`),
+    );
     expect((await admin.db.doc(`user/${account.uid}`).get()).get('deleting')).toBe(true);
     expect(await photos(account)).toHaveLength(1);
     expect(await authGone(account.uid)).toBe(false);
