@@ -67,7 +67,7 @@ Moderation
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
   suspend <uid>                         (disables the account; its writes are refused at once)
   unsuspend <uid>
-  delete account <uid>                  (the account and its data, for a user who asks without the app)
+  delete account <uid>                  (the account and its data, as the app's deletion; for a user who asks without the app)
   reset-links                           (the password reset links the local Auth emulator holds)
 
 Vimeo addresses: https://vimeo.com/<digits> or https://player.vimeo.com/video/<digits>.
@@ -258,7 +258,13 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         const uid = oneId(rest, 'account');
         action = async (s) => {
           const done = await deleteAccount(s, settings, uid);
-          io.out(`deleted account ${uid} (${done.email}): ${done.documents} documents, ${done.files} files`);
+          const until = done.blockedUntil
+            ? `; its address may register again from ${done.blockedUntil.toISOString()}`
+            : '';
+          io.out(
+            `deleted account ${uid} (${done.email ?? 'address unknown'}): ` +
+              `${done.documents} documents, ${done.files} files${until}`,
+          );
         };
         break;
       }

@@ -196,3 +196,37 @@ describe('accounts', () => {
     expect(result).toMatchObject({ code: 2, err: expect.stringMatching(/only by the local Auth emulator/) });
   });
 });
+
+describe('delete account', () => {
+  // Accounts signed up by clients live in the Auth emulator's own project.
+  const projectId = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const env = { ...process.env, ...TEST_ENV };
+
+  it("deletes the account's documents, its photo in the storage stand-in and its Auth account", async () => {
+    const settings = testSettings(projectId);
+    const store = openStore(settings);
+    const phone = connectTestFirebase({ projectId });
+    try {
+      const user = await createTestUser(settings);
+      const paths = [`user/${user.uid}`, `user/${user.uid}/block/x`, `profile/${user.uid}`];
+      for (const path of paths) await store.db.doc(path).set({ a: 1 });
+      await phone.auth.signInWithEmailAndPassword(user.email, user.password);
+      const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      await phone.files.upload(`profile/${user.uid}/photo`, png, 'image/png');
+
+      const { code, out } = await admin(env, 'delete', 'account', user.uid);
+      expect(code).toBe(0);
+      expect(out).toEqual([`deleted account ${user.uid} (${user.email}): 3 documents, 1 files`]);
+      const left = await store.db.getAll(...paths.map((p) => store.db.doc(p)));
+      expect(left.filter((s) => s.exists)).toEqual([]);
+      expect(await phone.files.list(`profile/${user.uid}`)).toEqual([]);
+      await expect(store.auth.getUser(user.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+
+      const again = await admin(env, 'delete', 'account', user.uid);
+      expect([again.code, again.err]).toEqual([2, `admin: no account with id "${user.uid}"`]);
+    } finally {
+      await phone.dispose();
+      await store.close();
+    }
+  });
+});

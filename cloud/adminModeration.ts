@@ -7,6 +7,9 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Settings } from '../src/app/core/buildSettings';
 import { REPORT_COLLECTION } from '../src/app/data/providers/ReportProvider';
 import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
+import { getStorage } from 'firebase-admin/storage';
+import { deleteAccountData, ownerBucket, type Deleted } from '../functions/src/accountDeletion';
+import { readSettings } from '../functions/src/settings';
 import { InputError, type AdminStore } from './adminContent';
 
 export interface ReportRow {
@@ -131,71 +134,40 @@ export async function resetLinks(settings: Settings): Promise<HeldLink[]> {
     .map((c) => ({ email: c.email ?? '', link: `${c.oobLink!}&newPassword=${NEW_PASSWORD_PLACEHOLDER}` }));
 }
 
-/** The collections under user/{uid}. */
-const USER_COLLECTIONS = ['category', 'mission', 'reward', 'block'];
-
 /**
- * Deletes an account and its data for a user who asked without the app, in
- * the app's order; like the app's, it can be run again after a failure.
- * Reports the user made stay.
+ * Deletes an account and its data for a user who asks without the app: the
+ * same code as the app's deleteAccount function, so it can be run again after
+ * a failure and leaves the same tombstone of the address.
  */
 export async function deleteAccount(
   { db, auth, app }: Pick<AdminStore, 'db' | 'auth' | 'app'>,
   settings: Settings,
   uid: string,
-): Promise<{ documents: number; files: number; email: string }> {
-  const account = await existingAccount(auth, uid);
-  const user = db.doc(`user/${uid}`);
-  if ((await user.get()).exists) await user.set({ deleting: true }, { merge: true });
-  let documents = 0;
-  const remove = async (refs: FirebaseFirestore.DocumentReference[]) => {
-    for (let i = 0; i < refs.length; i += 400) {
-      const batch = db.batch();
-      refs.slice(i, i + 400).forEach((ref) => batch.delete(ref));
-      await batch.commit();
-    }
-  };
-  const messages = await db.collectionGroup('history').where('uid', '==', uid).get();
-  documents += messages.size;
-  await remove(messages.docs.map((d) => d.ref));
-  const points = (await db.collection('point').listDocuments()).map((m) => m.collection('users').doc(uid));
-  const held = points.length ? (await db.getAll(...points)).filter((s) => s.exists).map((s) => s.ref) : [];
-  documents += held.length;
-  await remove(held);
-  for (const name of USER_COLLECTIONS) {
-    const refs = await user.collection(name).listDocuments();
-    documents += refs.length;
-    await remove(refs);
-  }
-  for (const ref of [db.doc(`profile/${uid}`), user]) {
-    if ((await ref.get()).exists) documents += 1;
-    await ref.delete();
-  }
-  const files = await deleteFiles(app, settings, uid);
-  await auth.deleteUser(uid);
-  return { documents, files, email: account.email ?? uid };
+): Promise<Deleted> {
+  if (uid.trim() === '' || uid.includes('/')) throw new InputError(`"${uid}" is not an account id`);
+  const known = await auth.getUser(uid).then(
+    () => true,
+    () => false,
+  );
+  if (!known && !(await db.doc(`user/${uid}`).get()).exists)
+    throw new InputError(`no account with id "${uid}"`);
+  return deleteAccountData(
+    { db, auth, bucket: photoBucket(app, settings), timeZone: readSettings().timeZone },
+    uid,
+  );
 }
 
-/** The user's photos. Locally the storage stand-in takes the user's own (unsigned) token, as the emulators do. */
-async function deleteFiles(app: App, settings: Settings, uid: string): Promise<number> {
-  const prefix = `profile/${uid}/`;
-  if (!settings.useEmulators) {
-    const { getStorage } = await import('firebase-admin/storage');
-    const bucket = getStorage(app).bucket(settings.firebase.storageBucket);
-    const [found] = await bucket.getFiles({ prefix });
-    await bucket.deleteFiles({ prefix });
-    return found.length;
+/** The photos' bucket; locally the storage stand-in, reached as the Storage emulator. */
+function photoBucket(app: App, settings: Settings) {
+  const saved = process.env.STORAGE_EMULATOR_HOST;
+  if (settings.useEmulators) {
+    const { host, port } = settings.storageEmulator;
+    process.env.STORAGE_EMULATOR_HOST = `http://${host}:${port}`;
   }
-  const { host, port } = settings.storageEmulator;
-  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
-  const headers = { Authorization: `Firebase ${part({ alg: 'none' })}.${part({ user_id: uid, sub: uid })}.` };
-  const base = `http://${host}:${port}/v0/b/${encodeURIComponent(settings.firebase.storageBucket)}/o`;
-  const list = await fetch(`${base}?prefix=${encodeURIComponent(prefix)}`, { headers });
-  if (!list.ok) throw new Error(`listing ${prefix} failed: ${list.status} ${await list.text()}`);
-  const { items } = (await list.json()) as { items: { name: string }[] };
-  for (const item of items) {
-    const res = await fetch(`${base}/${encodeURIComponent(item.name)}`, { method: 'DELETE', headers });
-    if (!res.ok && res.status !== 404) throw new Error(`deleting ${item.name} failed: ${res.status}`);
+  try {
+    return ownerBucket(getStorage(app).bucket(settings.firebase.storageBucket));
+  } finally {
+    if (saved === undefined) delete process.env.STORAGE_EMULATOR_HOST;
+    else process.env.STORAGE_EMULATOR_HOST = saved;
   }
-  return items.length;
 }

@@ -1,17 +1,15 @@
-// firestore.rules for deleting an account: only its owner deletes its data,
-// fresh completion records only once the account is marked, and no raise
-// gets through after the mark.
+// firestore.rules for deleting an account: only the server's deleteAccount
+// deletes what an account leaves, and an address whose account was deleted
+// with points this month registers again only next month.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { createHash } from 'node:crypto';
 import {
-  collectionGroup,
   deleteDoc,
   doc,
-  getDocs,
-  query,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
-  where,
   type Firestore,
 } from 'firebase/firestore';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
@@ -28,8 +26,8 @@ beforeAll(async () => {
 
 afterAll(() => env.cleanup());
 
-function as(who: string | null): Firestore {
-  const ctx = who ? env.authenticatedContext(who) : env.unauthenticatedContext();
+function as(who: string | null, email = `${who}@example.com`): Firestore {
+  const ctx = who ? env.authenticatedContext(who, { email }) : env.unauthenticatedContext();
   return ctx.firestore() as unknown as Firestore;
 }
 
@@ -69,6 +67,7 @@ beforeEach(async () => {
   await env.clearFirestore();
   const now = Timestamp.now();
   await admin(async (db) => {
+    await setDoc(doc(db, 'counters/user'), { count: 1 });
     await setDoc(doc(db, 'mission/m1'), { name: 'Morning', image: 'x', uploaded: now });
     await setDoc(doc(db, 'mission/m2'), { name: 'Evening', image: 'x', uploaded: now });
     await setDoc(doc(db, 'user/alice'), user());
@@ -107,63 +106,64 @@ beforeEach(async () => {
   });
 });
 
-const mark = (db: Firestore) => updateDoc(doc(db, 'user/alice'), { deleting: true });
-
-// A reward as the server pays it, a moment ago: its completion still locks.
-function paidJustNow(mission: string) {
-  return admin((db) =>
-    setDoc(doc(db, `user/alice/mission/${mission}`), {
-      id: mission,
-      date: Timestamp.now(),
-      point: 2,
-      money: 5,
-      month: MONTH,
-      reward: 'r2',
-    }),
-  );
+/** Registration as the app commits it: the counter, the user document and the profile. */
+function register(db: Firestore, uid: string, email: string) {
+  return runTransaction(db, async (tx) => {
+    const counter = doc(db, 'counters/user');
+    const count = ((await tx.get(counter)).data()!.count as number) + 1;
+    tx.set(counter, { count });
+    const fields = user({ money: 0, email, name: 'Again', count });
+    tx.set(doc(db, `user/${uid}`), fields);
+    tx.set(doc(db, `profile/${uid}`), { name: fields.name, photo: fields.photo, mark: false });
+  });
 }
 
+/** What the server's deletion leaves of an address (the hash of it in lower case). */
+const tombstone = (email: string, until: Date) =>
+  admin((db) =>
+    setDoc(doc(db, `deletedAccount/${createHash('sha256').update(email.toLowerCase()).digest('hex')}`), {
+      until,
+      month: MONTH,
+    }),
+  );
+
 describe('deleting an account', () => {
-  it.each(ALICE)('lets nobody else delete %s, marked or not', async (path) => {
-    await assertFails(deleteDoc(doc(as('bob'), path)));
-    await assertFails(deleteDoc(doc(as(null), path)));
-    await assertSucceeds(mark(as('alice')));
-    await assertFails(deleteDoc(doc(as('bob'), path)));
-    await assertFails(updateDoc(doc(as('bob'), 'user/alice'), { deleting: true }));
-  });
-
-  it('keeps fresh completions, points, messages, the chat pace, the profile and the user document until the mark', async () => {
-    for (const path of [
-      'user/alice/mission/m1',
-      `user/alice/chat/${DAY}`,
-      `point/${MONTH}/users/alice`,
-      `chat/${DAY}/history/a1`,
-      'profile/alice',
-      'user/alice',
-    ]) {
+  // The re-registration cycle stops at its first step: nothing of it can be deleted by a client.
+  it.each(ALICE.filter((p) => !/\/(category|block)\//.test(p)))(
+    'lets no client delete %s, even once the server has marked the account',
+    async (path) => {
       await assertFails(deleteDoc(doc(as('alice'), path)));
-    }
+      await assertFails(deleteDoc(doc(as('bob'), path)));
+      await admin((db) => updateDoc(doc(db, 'user/alice'), { deleting: true }));
+      await assertFails(deleteDoc(doc(as('alice'), path)));
+    },
+  );
+
+  it('lets no client mark the account as being deleted', async () => {
+    await assertFails(updateDoc(doc(as('alice'), 'user/alice'), { deleting: true }));
   });
 
-  it('after the mark, lets the owner delete all of it, the user document last', async () => {
-    const db = as('alice');
-    await paidJustNow('m2');
-    await assertSucceeds(mark(db));
-    // The mark stays.
-    await assertFails(updateDoc(doc(db, 'user/alice'), { deleting: false }));
+  it('still lets the owner remove an unlock and a block, as the app does', async () => {
+    await assertSucceeds(deleteDoc(doc(as('alice'), 'user/alice/category/lock1')));
+    await assertSucceeds(deleteDoc(doc(as('alice'), 'user/alice/block/bob')));
+  });
+});
 
-    const mine = await assertSucceeds(
-      getDocs(query(collectionGroup(db, 'history'), where('uid', '==', 'alice'))),
-    );
-    expect(mine.docs.map((d) => d.id).sort()).toEqual(['a1', 'a2']);
-    await assertFails(getDocs(query(collectionGroup(db, 'history'), where('uid', '==', 'bob'))));
-    await assertFails(deleteDoc(doc(db, `chat/${DAY}/history/b1`)));
+describe('registering again after a deletion', () => {
+  const later = () => new Date(Date.now() + 24 * 60 * 60 * 1000);
 
-    for (const path of [...ALICE.slice(1), 'user/alice/mission/m2']) {
-      await assertSucceeds(deleteDoc(doc(db, path)));
-    }
-    await assertSucceeds(deleteDoc(doc(db, 'user/alice')));
-    // A second run after the user document is gone still may delete what is left.
-    await assertSucceeds(deleteDoc(doc(db, `point/${OLD_MONTH}/users/alice`)));
+  it('refuses the address of an account deleted with points this month, in any case', async () => {
+    await tombstone('carol@example.com', later());
+    await assertFails(register(as('carol2', 'carol@example.com'), 'carol2', 'carol@example.com'));
+    await assertFails(register(as('carol3', 'Carol@Example.com'), 'carol3', 'Carol@Example.com'));
+    // The same uid with its old token, too.
+    await assertFails(register(as('carol', 'carol@example.com'), 'carol', 'carol@example.com'));
+  });
+
+  it('lets the address register once the month is over, and other addresses at any time', async () => {
+    await tombstone('carol@example.com', new Date(Date.now() - 60_000));
+    await assertSucceeds(register(as('carol2', 'carol@example.com'), 'carol2', 'carol@example.com'));
+    await tombstone('dave@example.com', later());
+    await assertSucceeds(register(as('erin', 'erin@example.com'), 'erin', 'erin@example.com'));
   });
 });

@@ -44,6 +44,8 @@ export async function startFunctionsEmulator(opts: {
   projectId: string;
   firestore: HostPort;
   auth: HostPort;
+  /** The storage stand-in, which the Admin SDK reaches as an emulator. */
+  storage: HostPort;
   /** Environment of the functions themselves (their settings). */
   functionsEnv: Record<string, string>;
   log?: (line: string) => void;
@@ -75,6 +77,7 @@ export async function startFunctionsEmulator(opts: {
       // The emulators this firebase-tools does not run itself; the functions inherit these.
       FIRESTORE_EMULATOR_HOST: `${opts.firestore.host}:${opts.firestore.port}`,
       FIREBASE_AUTH_EMULATOR_HOST: `${opts.auth.host}:${opts.auth.port}`,
+      STORAGE_EMULATOR_HOST: `http://${opts.storage.host}:${opts.storage.port}`,
       GCLOUD_PROJECT: opts.projectId,
       // Reading the functions' definitions may take longer than firebase-tools' 10 s on a busy machine.
       FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT || '120',

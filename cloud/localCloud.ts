@@ -126,6 +126,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
         projectId,
         firestore: firestoreAt,
         auth: authAt,
+        storage: storageAt,
         // The keys of the local ad network, not the real one's.
         functionsEnv: { AD_KEYS_URL: adNetwork.keysUrl },
         log,

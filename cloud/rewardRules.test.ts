@@ -234,11 +234,8 @@ describe('completion records and history', () => {
     ["deleting another user's expired completion", () => deleteDoc(doc(as('bob'), 'user/alice/mission/m1'))],
     ["reading another user's history", () => getDocs(collection(as('bob'), 'user/alice/reward'))],
     ['editing a history entry', () => updateDoc(doc(as('alice'), 'user/alice/reward/r-old'), { money: 7 })],
-    // Operators read it to see what each account was paid.
-    [
-      'deleting a history entry while the account stays',
-      () => deleteDoc(doc(as('alice'), 'user/alice/reward/r-old')),
-    ],
+    // Operators read it to see what each account was paid; only the server's deletion removes it.
+    ['deleting a history entry', () => deleteDoc(doc(as('alice'), 'user/alice/reward/r-old'))],
   ])('denies %s', async (_name, run) => {
     await admin((db) => setDoc(doc(db, 'user/alice/mission/m1'), { id: 'm1', date: ago(31) }));
     await assertFails(run());
@@ -252,13 +249,6 @@ describe('completion records and history', () => {
     ],
     ['reading own completions', () => getDocs(collection(as('alice'), 'user/alice/mission'))],
     ['reading own history', () => getDocs(collection(as('alice'), 'user/alice/reward'))],
-    [
-      'deleting own history entry once the account is being deleted',
-      async () => {
-        await updateDoc(doc(as('alice'), 'user/alice'), { deleting: true });
-        return deleteDoc(doc(as('alice'), 'user/alice/reward/r-old'));
-      },
-    ],
   ])('allows %s', async (_name, run) => {
     await admin(async (db) => {
       await setDoc(doc(db, 'user/alice/mission/m1'), {

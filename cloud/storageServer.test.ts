@@ -339,3 +339,40 @@ describe('resumable sessions', () => {
     expect(await send(second, picture('png', 100), 0, 'upload, finalize')).toBe(200);
   });
 });
+
+// What the Admin SDK asks for when it deletes an account's photos.
+describe('the owner API', () => {
+  const base = `http://${settings.storageEmulator.host}:${settings.storageEmulator.port}/b`;
+  const bucket = encodeURIComponent(settings.firebase.storageBucket);
+
+  test('lists and deletes by prefix for the owner token only', async () => {
+    const { storage, uid: owner } = await account('owner-api');
+    await uploadBytes(ref(storage, `profile/${owner}/photo`), png, { contentType: 'image/png' });
+    const list = `${base}/${bucket}/o?prefix=${encodeURIComponent(`profile/${owner}/`)}`;
+    const object = `${base}/${bucket}/o/${encodeURIComponent(`profile/${owner}/photo`)}`;
+    const asUser = { Authorization: `Firebase ${userToken(owner)}` };
+    for (const [url, method] of [
+      [list, 'GET'],
+      [object, 'DELETE'],
+    ]) {
+      expect((await fetch(url, { method })).status).toBe(403);
+      expect((await fetch(url, { method, headers: asUser })).status).toBe(403);
+    }
+    expect((await fetch(`${base}/elsewhere.appspot.com/o`, { headers: OWNER })).status).toBe(404);
+
+    const listed = (await (await fetch(list, { headers: OWNER })).json()) as { items: { name: string }[] };
+    expect(listed.items.map((i) => i.name)).toEqual([`profile/${owner}/photo`]);
+    expect((await fetch(object, { method: 'DELETE', headers: OWNER })).status).toBe(204);
+    expect((await fetch(object, { method: 'DELETE', headers: OWNER })).status).toBe(404);
+    const after = (await (await fetch(list, { headers: OWNER })).json()) as { items: unknown[] };
+    expect(after.items).toEqual([]);
+  });
+});
+
+const OWNER = { Authorization: 'Bearer owner' };
+
+/** An unsigned token for uid, as the Auth emulator's are. */
+function userToken(uid: string): string {
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  return `${part({ alg: 'none' })}.${part({ user_id: uid, sub: uid })}.`;
+}

@@ -355,8 +355,46 @@ export function startStorageServer(opts: {
     if (reason) throw new HttpError(403, `Permission denied: ${reason}`);
   };
 
+  // The part of the Cloud Storage JSON API that the Admin SDK uses to delete an
+  // account's photos (STORAGE_EMULATOR_HOST pointing here): listing by prefix
+  // and deleting. Only for the emulators' owner token, past the rules.
+  const handleOwner = (req: IncomingMessage, res: ServerResponse, url: URL, m: RegExpExecArray) => {
+    const bucket = decodeURIComponent(m[1]);
+    if (opts.projectOf(bucket) === null) throw new HttpError(404, `The bucket ${bucket} does not exist.`);
+    if (req.headers.authorization !== 'Bearer owner') deny('this API is for the owner only');
+    const json = (body: unknown) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(body));
+    };
+    if (req.method === 'GET' && m[2] === undefined) {
+      const prefix = url.searchParams.get('prefix') ?? '';
+      const items = store
+        .names(bucket, prefix)
+        .sort()
+        .flatMap((name) => store.get(bucket, name)?.meta ?? []);
+      json({ kind: 'storage#objects', items });
+      return;
+    }
+    if (m[2] !== undefined) {
+      const name = decodeURIComponent(m[2]);
+      const obj = store.get(bucket, name);
+      if (!obj) throw new HttpError(404, 'Not Found.');
+      if (req.method === 'GET') return json(obj.meta);
+      if (req.method === 'DELETE') {
+        store.delete(bucket, name);
+        opts.log?.(`storage: deleted ${bucket}/${name}`);
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+    }
+    throw new HttpError(405, `${req.method} is not supported here`);
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'storage'}`);
+    const owner = /^\/(?:storage\/v1\/)?b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+    if (owner) return handleOwner(req, res, url, owner);
     const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!m) throw new HttpError(404, 'not found');
     const bucket = decodeURIComponent(m[1]);

@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
-import { connectTestFirebase, loadFirestoreRules, testSettings } from '../test/support/firebaseTest';
+import { connectTestFirebase } from '../test/support/firebaseTest';
 import { TEST_ENV } from '../test/testEnv';
 import {
   appUrl,
@@ -18,7 +16,6 @@ import {
 
 const browser = browserPerFile();
 const PROJECT = TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-const RULES = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
 
 const text = (v: string) => ({ stringValue: v });
 const whole = (n: number) => ({ integerValue: String(n) });
@@ -131,32 +128,29 @@ async function left(paths: string[]): Promise<string[]> {
 }
 
 describe('deleting an account, in the browser', () => {
-  afterEach(() => loadFirestoreRules(testSettings(PROJECT), RULES));
-
-  it('a deletion refused half-way is finished by trying again; nothing is left and the password no longer signs in', async () => {
+  it('a deletion whose call did not get through is finished by trying again; nothing is left and the password no longer signs in', async () => {
     const { account, paths, photo } = await accountWithHistory();
     const page = await openDeleteScreen(account);
 
-    // The public profile cannot be deleted for now: the deletion stops there.
-    const refusing = RULES.replace(
-      /match \/profile\/\{uid\} \{\n\s*allow delete: if [^;]+;/,
-      'match /profile/{uid} {\n      allow delete: if false;',
+    // The first call to the server's deletion is lost on the way.
+    let calls = 0;
+    await page.route('**/deleteAccount', (route) =>
+      route.request().method() === 'POST' && calls++ === 0
+        ? route.abort('connectionreset')
+        : route.continue(),
     );
-    expect(refusing).not.toBe(RULES);
-    await loadFirestoreRules(testSettings(PROJECT), refusing);
 
     await page.getByLabel('Password', { exact: true }).fill(account.password);
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await page
       .getByText('The deletion stopped before the end.', { exact: false })
       .waitFor({ timeout: 15_000 });
-    // What comes before the profile is gone; the rest is still there.
-    expect(await left(paths)).toEqual([`user/${account.uid}`, `profile/${account.uid}`]);
+    expect(await left(paths)).toEqual(paths);
     expect((await fetch(photo)).status).toBe(200);
 
-    await loadFirestoreRules(testSettings(PROJECT), RULES);
     await page.getByRole('button', { name: 'Delete my account' }).click();
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30_000 });
+    expect(calls).toBe(2);
     expect(await left(paths)).toEqual([]);
     expect((await fetch(photo)).ok).toBe(false);
     expect(await page.evaluate(() => window.localStorage.getItem('mmkv.default\\user'))).toBeNull();

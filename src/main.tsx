@@ -71,6 +71,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
     store: firebase.store,
     files: firebase.files,
     rewards: firebase.rewards,
+    accounts: firebase.accounts,
     urlOpener,
     imagePicker,
   });

@@ -1,8 +1,10 @@
-// Zintaro's server side: rewards are credited here, never by the phone.
+// Zintaro's server side: rewards are credited here, never by the phone, and
+// accounts are deleted here.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { deleteAccountData, ownerBucket } from './accountDeletion';
 import { checkAge, parseCallback, Refused, signatureValid } from './callback';
 import { credit } from './credit';
 import { KeySet, KeySetUnavailable } from './keys';
@@ -84,4 +86,39 @@ export const rewardFallback = onCall(async (req) => {
     if (e.status === 409) throw new HttpsError('failed-precondition', 'Please Wait ');
     throw new HttpsError('permission-denied', `The reward was refused: ${e.message}.`);
   }
+});
+
+/** How long after signing in (with the password again) the account may be deleted. */
+const RECENT_SIGN_IN_S = 5 * 60;
+
+/**
+ * Deletes the caller's account and everything it left. Asks for a sign-in
+ * within the last five minutes, as deleting an Auth account does; a second
+ * call finishes what a broken first one left.
+ */
+export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
+  const uid = req.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
+  const asked = (req.data as { uid?: unknown } | null | undefined)?.uid;
+  if (asked !== undefined && asked !== uid)
+    throw new HttpsError('permission-denied', 'Only your own account can be deleted.');
+  const signedInAt = Number(req.auth?.token.auth_time);
+  if (!(Date.now() / 1000 - signedInAt <= RECENT_SIGN_IN_S))
+    throw new HttpsError('failed-precondition', 'Please enter your password again to delete the account.');
+  // Loaded here: every new instance of the reward functions would load them too.
+  const [{ getAuth }, { getStorage }] = await Promise.all([
+    import('firebase-admin/auth'),
+    import('firebase-admin/storage'),
+  ]);
+  const done = await deleteAccountData(
+    {
+      db: getFirestore(),
+      auth: getAuth(),
+      bucket: ownerBucket(getStorage().bucket()),
+      timeZone: settings.timeZone,
+    },
+    uid,
+  );
+  logger.info('deleteAccount done', { uid, ...done, email: undefined });
+  return { documents: done.documents, files: done.files };
 });

@@ -15,6 +15,7 @@ import type { FileStore } from '../platform/FileStore.types';
 import type { ImagePicker } from '../platform/ImagePicker.types';
 import type { UrlOpener } from '../platform/UrlOpener.types';
 import type { RewardService } from '../platform/RewardService.types';
+import type { AccountService } from '../platform/AccountService.types';
 
 /**
  * The ports controllers and providers reach the platform through. Start-up
@@ -37,6 +38,7 @@ export interface Services {
   store: DocumentStore;
   files: FileStore;
   rewards: RewardService;
+  accounts: AccountService;
   urlOpener: UrlOpener;
   imagePicker: ImagePicker;
 }

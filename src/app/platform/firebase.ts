@@ -2,6 +2,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
 import type { FirebaseOptions, Settings } from '../core/buildSettings';
+import { createAccountService } from './AccountService';
+import type { AccountService } from './AccountService.types';
 import { createAuthService } from './AuthService';
 import type { AuthService } from './AuthService.types';
 import { createDocumentStore } from './DocumentStore';
@@ -19,6 +21,7 @@ export interface FirebaseHandles {
   auth: AuthService;
   files: FileStore;
   rewards: RewardService;
+  accounts: AccountService;
   /** Stops Firestore's connection and deletes the app; afterwards nothing keeps the process alive. */
   dispose(): Promise<void>;
 }
@@ -48,6 +51,7 @@ export function initFirebase(
     auth: createAuthService(auth),
     files: createFileStore(app, settings.useEmulators ? settings.storageEmulator : undefined),
     rewards: createRewardService(app, settings.useEmulators ? settings.functionsEmulator : undefined),
+    accounts: createAccountService(app, settings.useEmulators ? settings.functionsEmulator : undefined),
     dispose: () => (disposed ??= terminate(db).then(() => deleteApp(app))),
   };
 }

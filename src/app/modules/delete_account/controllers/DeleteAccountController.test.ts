@@ -5,9 +5,10 @@ import {
   type TestUser,
 } from '../../../../../test/support/firebaseTest';
 import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
+import { TEST_ENV } from '../../../../../test/testEnv';
 import { installServices, resetServices } from '../../../core/services';
 import { UserModel } from '../../../data/models/UserModel';
-import type { FileStore } from '../../../platform/FileStore.types';
+import type { AccountService } from '../../../platform/AccountService.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { openRoute } from '../../login/testing/signInRoute';
 import { DELETION_STOPPED, DeleteAccountController } from './DeleteAccountController';
@@ -17,7 +18,8 @@ let owner: OwnerStore;
 let account: TestUser;
 
 beforeEach(async () => {
-  cloud = connectTestFirebase();
+  // The project our functions serve: they delete the account.
+  cloud = connectTestFirebase({ projectId: TEST_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID });
   owner = connectOwnerStore(cloud.projectId);
   account = await createTestUser(cloud.settings);
   await cloud.auth.signInWithEmailAndPassword(account.email, account.password);
@@ -77,8 +79,8 @@ async function remaining(paths: string[]): Promise<string[]> {
   return left;
 }
 
-/** The delete screen, with a file store that refuses the first removal when asked to. */
-function openDeletion(opts: { failFirstRemoval?: boolean } = {}) {
+/** The delete screen, with the server's deletion, or one that fails once when asked to. */
+function openDeletion(opts: { failFirstCall?: boolean } = {}) {
   // Opened from the account tab, over the shell.
   const route = openRoute(cloud, Routes.MAIN);
   route.navigator.push(Routes.DELETE_ACCOUNT);
@@ -91,37 +93,33 @@ function openDeletion(opts: { failFirstRemoval?: boolean } = {}) {
     count: 1,
     mark: false,
   });
-  let refuse = opts.failFirstRemoval ?? false;
-  const files: FileStore = {
-    ...cloud.files,
-    remove: (path) => {
-      if (refuse) {
-        refuse = false;
-        return Promise.reject(new Error('Storage is out of reach'));
+  let fail = opts.failFirstCall ?? false;
+  const calls: string[] = [];
+  const accounts: AccountService = {
+    deleteAccount: () => {
+      calls.push(account.uid);
+      if (fail) {
+        fail = false;
+        return Promise.reject(new Error('The service is out of reach'));
       }
-      return cloud.files.remove(path);
+      return cloud.accounts.deleteAccount();
     },
   };
-  installServices({ files });
-  return { route, controller: route.registry.find(DeleteAccountController) };
+  installServices({ accounts, files: cloud.files });
+  return { route, calls, controller: route.registry.find(DeleteAccountController) };
 }
 
 describe('DeleteAccountController', () => {
-  it('a deletion stopped half-way is finished by trying again: nothing of the account is left', async () => {
+  it('a deletion that failed is finished by trying again: nothing of the account is left', async () => {
     const paths = await accountWithHistory(account.uid);
-    const { route, controller } = openDeletion({ failFirstRemoval: true });
+    const { route, controller } = openDeletion({ failFirstCall: true });
     controller.passwordField.setText(account.password);
 
     await controller.deleteAccount();
     expect(route.toasts).toEqual([DELETION_STOPPED]);
     expect(controller.buttonController.state).toBe('idle');
     expect(route.navigator.routeNames).toEqual([Routes.MAIN, Routes.DELETE_ACCOUNT]);
-    // Stopped at the photo: what came before it is gone, the user document is marked.
-    expect(await remaining(paths)).toEqual([`user/${account.uid}`]);
-    expect((await owner.store.collection('user').doc(account.uid).get()).data()).toMatchObject({
-      deleting: true,
-    });
-    expect(await cloud.files.list(`profile/${account.uid}`)).toHaveLength(1);
+    expect(await remaining(paths)).toEqual(paths);
 
     await controller.deleteAccount();
     expect(route.toasts).toHaveLength(1);
@@ -130,9 +128,9 @@ describe('DeleteAccountController', () => {
       (await owner.store.collection('chat').doc('02-01-2020').collection('history').doc('other').get())
         .exists,
     ).toBe(true);
+    expect(await cloud.files.list(`profile/${account.uid}`)).toEqual([]);
     expect(route.navigator.routeNames).toEqual([Routes.LOGIN]);
     expect(route.box.size).toBe(0);
-    expect(cloud.auth.currentUser).toBeNull();
     await expect(
       cloud.auth.signInWithEmailAndPassword(account.email, account.password),
     ).rejects.toMatchObject({
@@ -144,16 +142,12 @@ describe('DeleteAccountController', () => {
     ['an empty password', '', null],
     ['a wrong password', 'not-the-password', 'Wrong password.'],
   ])('with %s deletes nothing', async (_case, password, toast) => {
-    const paths = await accountWithHistory(account.uid);
-    const { route, controller } = openDeletion();
+    const { route, calls, controller } = openDeletion();
     controller.passwordField.setText(password);
     await controller.deleteAccount();
     expect(route.toasts).toEqual(toast === null ? [] : [toast]);
     expect(controller.passwordField.error).toBe(password === '' ? 'Enter Password' : null);
     expect(controller.buttonController.state).toBe('idle');
-    expect(await remaining(paths)).toEqual(paths);
-    expect((await owner.store.collection('user').doc(account.uid).get()).data()).not.toHaveProperty(
-      'deleting',
-    );
+    expect(calls).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import { services } from '../../../core/services';
-import { AccountDeletion } from '../../../data/helpers/AccountDeletion';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { signOutToLogin } from '../../../routes/signOutToLogin';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
@@ -10,10 +9,10 @@ import { failureMessage } from '../../login/controllers/getMessageFromErrorCode'
 import { AuthError } from '../../../platform/AuthService.types';
 
 /**
- * Deleting the account: the password again, then everything the account
- * left in the cloud, then the account; the phone's store is cleared and the
- * login screen opens. A failure leaves the user here to try again, and the
- * next try finishes what this one left.
+ * Deleting the account: the password again, then our server deletes
+ * everything the account left in the cloud and the account; the phone's
+ * store is cleared and the login screen opens. A failure leaves the user here
+ * to try again, and the next try finishes what this one left.
  */
 export const WRONG_PASSWORD = 'Wrong password.';
 
@@ -36,12 +35,11 @@ export class DeleteAccountController {
   readonly storage: StorageHelper = services.registry.find(StorageHelper);
   hide = true;
 
-  constructor(private readonly deletion: AccountDeletion = new AccountDeletion()) {
-    makeAutoObservable<this, 'deletion'>(this, {
+  constructor() {
+    makeAutoObservable(this, {
       passwordField: false,
       buttonController: false,
       storage: false,
-      deletion: false,
     });
   }
 
@@ -55,9 +53,8 @@ export class DeleteAccountController {
       this.buttonController.reset();
       return;
     }
-    const account = services.auth.currentUser;
     try {
-      if (!account) throw new Error('No account is signed in');
+      if (!services.auth.currentUser) throw new Error('No account is signed in');
       await services.auth.reauthenticate(this.passwordField.text);
     } catch (e) {
       showToast(reauthenticationMessage(e));
@@ -65,7 +62,7 @@ export class DeleteAccountController {
       return;
     }
     try {
-      await this.deletion.run(account.uid);
+      await services.accounts.deleteAccount();
     } catch {
       showToast(DELETION_STOPPED);
       this.buttonController.reset();
@@ -73,7 +70,7 @@ export class DeleteAccountController {
     }
     this.buttonController.success();
     this.storage.clear();
-    // The account is gone, and signed out with it; the login screen clears the store again.
+    // The account is gone; the login screen signs its token out and clears the store again.
     signOutToLogin();
   }
 }

@@ -12,7 +12,8 @@ import { DeleteAccountController } from '../controllers/DeleteAccountController'
 export const WARNING =
   'Deleting your account removes, for good: your money and points balances, your points of every month, ' +
   'your reward history, your unlocked categories, your profile and photo, your chat messages and your ' +
-  'block list, and then the account itself. This cannot be undone.';
+  'block list, the reports you made, and then the account itself. This cannot be undone. If you earned ' +
+  'points this month, the same e-mail address can register again only next month.';
 
 const DANGER = '#D32F2F';
 

@@ -13,7 +13,8 @@ import { LoginController } from '../../login/controllers/LoginController';
 import { openRoute, storedUserMap, userDocument, type SignInRoute } from '../../login/testing/signInRoute';
 import { REGISTRATION_BUSY, REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
 import { StoreError } from '../../../platform/DocumentStore.types';
-import { RegisterController } from './RegisterController';
+import { createHash } from 'node:crypto';
+import { REGISTERED_AGAIN_TOO_SOON, RegisterController } from './RegisterController';
 
 // One project for the whole file: the registration numbers count up across its tests.
 let cloud: TestFirebase;
@@ -209,5 +210,17 @@ describe('RegisterController.onRegister', () => {
       await own.auth.signOut();
       await own.dispose();
     }
+  });
+
+  it('an address whose account was deleted this month is told so and leaves no account behind', async () => {
+    const email = freshEmail();
+    const key = createHash('sha256').update(email).digest('hex');
+    const until = new Date(Date.now() + 60 * 60 * 1000).toISOString();
+    await writeRawDocument(cloud.settings, `deletedAccount/${key}`, { until: { timestampValue: until } });
+    const { route, register } = openRegister();
+    await submit(register, 'Back Again', email.toUpperCase(), 'secret-pass');
+    expect(route.toasts).toEqual([REGISTERED_AGAIN_TOO_SOON]);
+    expectStillOnRegister(route, register, ['Back Again', email.toUpperCase(), 'secret-pass']);
+    expect(cloud.auth.currentUser).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { UserModel } from '../../../data/models/UserModel';
 import { REGISTRATION_BUSY, REGISTRATION_CLOSED, UserProvider } from '../../../data/providers/UserProvider';
 import type { AuthUser } from '../../../platform/AuthService.types';
 import { StoreError } from '../../../platform/DocumentStore.types';
+import { ownSentence } from '../../../core/userMessage';
 import { Routes } from '../../../routes/AppRoutes';
 import { showToast } from '../../../widgets/showToast';
 import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
@@ -14,6 +15,14 @@ import { failureMessage } from '../../login/controllers/getMessageFromErrorCode'
 import { validateEmail, validateName, validatePassword } from '../../login/controllers/validators';
 
 const noop = () => undefined;
+
+/**
+ * The rules refuse the user document of an address whose account was deleted
+ * with points this month (the form has checked everything else they check).
+ */
+export const REGISTERED_AGAIN_TOO_SOON = ownSentence(
+  'An account with this e-mail address was deleted this month. The address can register again next month.',
+);
 
 export class RegisterController {
   /** Empty until the form is saved. */
@@ -95,13 +104,15 @@ export class RegisterController {
     } catch (e) {
       // A created account without its document is finished at its next
       // sign-in or start (see AccountRecovery), except while registration is
-      // closed: then it could never be finished, so it goes again.
-      if (e instanceof StoreError && e.message === REGISTRATION_CLOSED) {
+      // closed or refused for the address: then it goes again, and the
+      // address registers afresh later.
+      const tooSoon = e instanceof StoreError && e.code === 'permission-denied';
+      if (tooSoon || (e instanceof StoreError && e.message === REGISTRATION_CLOSED)) {
         await services.auth.deleteCurrentUser().catch(() => services.auth.signOut().catch(() => undefined));
       }
       this.leftUnfinished =
         e instanceof StoreError && e.message === REGISTRATION_BUSY ? services.auth.currentUser : null;
-      showToast(failureMessage(e));
+      showToast(tooSoon ? REGISTERED_AGAIN_TOO_SOON : failureMessage(e));
       this.buttonController.reset();
     }
   }
