@@ -47,11 +47,8 @@ export const SimulatedConsentHost = observer(function SimulatedConsentHost({
 
 const styles = StyleSheet.create({
   screen: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
+    // Above the simulated ads' screen.
     zIndex: 1001,
     elevation: 1001,
     backgroundColor: 'rgba(0,0,0,0.5)',
