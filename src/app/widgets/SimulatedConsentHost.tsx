@@ -23,7 +23,7 @@ export const SimulatedConsentHost = observer(function SimulatedConsentHost({
     </Pressable>
   );
   return (
-    <View style={styles.screen} accessibilityViewIsModal>
+    <View style={[StyleSheet.absoluteFill, styles.screen]} accessibilityViewIsModal>
       <View accessibilityRole="alert" style={styles.dialog}>
         <Text accessibilityRole="header" style={styles.title}>
           Ads and your data
@@ -47,7 +47,6 @@ export const SimulatedConsentHost = observer(function SimulatedConsentHost({
 
 const styles = StyleSheet.create({
   screen: {
-    ...StyleSheet.absoluteFillObject,
     // Above the simulated ads' screen.
     zIndex: 1001,
     elevation: 1001,
