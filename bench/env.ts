@@ -18,6 +18,8 @@ export const BENCH_ENV: Record<string, string> = {
   EXPO_PUBLIC_WEB_PORT: port(28081),
   // The signed-in runs sign their account in through the test hook once.
   EXPO_PUBLIC_TEST_HOOKS: 'true',
+  // No consent form: the benches time the app, not a user reading the form.
+  EXPO_PUBLIC_ADS_SIMULATED_CONSENT: 'notrequired',
 };
 
 /** Where the blank app's export is served during a run. */

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CONSENT_KEY, type ConsentAnswer } from '../src/app/platform/AdConsentSimulator';
 import { TEST_ENV } from '../test/testEnv';
 
 /** The design size of the app. */
@@ -50,7 +51,18 @@ export function appUrl(path = '/'): string {
  * One browser per test file, one fresh context (empty storage, no account)
  * per test. Uncaught errors of the page are printed with the test.
  */
-export function browserPerFile(): { open(path?: string, options?: { touch?: boolean }): Promise<Page> } {
+export { CONSENT_KEY };
+
+export interface OpenOptions {
+  touch?: boolean;
+  /**
+   * The answer to the simulated ad network's consent form a page starts with,
+   * so that tests about something else are not held up by the form; null: not yet answered.
+   */
+  consent?: ConsentAnswer | null;
+}
+
+export function browserPerFile(): { open(path?: string, options?: OpenOptions): Promise<Page> } {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let pageErrors: string[] = [];
@@ -69,11 +81,19 @@ export function browserPerFile(): { open(path?: string, options?: { touch?: bool
   });
 
   return {
-    async open(path = '/', { touch = false } = {}) {
+    async open(path = '/', { touch = false, consent = 'consented' }: OpenOptions = {}) {
       if (!browser) throw new Error('browserPerFile() must be called at the top of a test file');
       // A touch page is a phone's: touch events, no hover, the mobile viewport's rules.
       const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: touch, isMobile: touch });
       contexts.push(context);
+      if (consent) {
+        await context.addInitScript(
+          ([key, answer]) => {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, answer);
+          },
+          [CONSENT_KEY, consent],
+        );
+      }
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
       await page.goto(appUrl(path));

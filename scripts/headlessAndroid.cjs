@@ -137,6 +137,21 @@ const turboModules = {
     getAllKeys: (cb) => cb(null, [...asyncStorage.keys()]),
     clear: (cb) => (asyncStorage.clear(), cb(null)),
   }),
+  // Google's consent form, as outside the regions that require it.
+  RNGoogleMobileAdsConsentModule: nullModule('RNGoogleMobileAdsConsentModule', {
+    ...Object.fromEntries(
+      ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'getConsentInfo'].map((method) => [
+        method,
+        () =>
+          Promise.resolve({
+            status: 'NOT_REQUIRED',
+            canRequestAds: true,
+            privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+            isConsentFormAvailable: false,
+          }),
+      ]),
+    ),
+  }),
   RNCNetInfo: nullModule('RNCNetInfo', {
     getCurrentState: () =>
       Promise.resolve({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),

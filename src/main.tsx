@@ -12,7 +12,9 @@ import { ServerClock } from './app/core/ServerClock';
 import { installServices } from './app/core/services';
 import { settings } from './app/core/settings';
 import { StorageHelper } from './app/data/helpers/StorageHelper';
+import { createAdConsent } from './app/platform/AdConsent';
 import { createAdService } from './app/platform/AdService';
+import { ConsentedAdService } from './app/platform/ConsentedAdService';
 import { createConnectivity } from './app/platform/Connectivity';
 import { initFirebase } from './app/platform/firebase';
 import { imagePicker } from './app/platform/ImagePicker';
@@ -27,6 +29,7 @@ import { SplashController } from './app/modules/splash/controllers/SplashControl
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
+import { SimulatedConsentHost } from './app/widgets/SimulatedConsentHost';
 import { RootView } from './app/widgets/RootView';
 import { ToastHost } from './app/widgets/ToastHost';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -38,7 +41,8 @@ export { leaveSplash } from './app/modules/splash/leaveSplash';
  * boot root, which has drawn the splash meanwhile).
  */
 export async function main(mount: (app: ReactElement) => void): Promise<void> {
-  const ads = createAdService();
+  // No ad is requested before the user has answered the network's consent form, where it is required.
+  const ads = new ConsentedAdService(createAdService(), createAdConsent());
 
   systemUi.setOverlayStyle();
   await systemUi.allowPortraitOnly();
@@ -64,6 +68,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
     connectivity: createConnectivity(systemClock),
     updates: createUpdateService(settings.simulatedUpdate),
     ads,
+    adPrivacy: ads,
     keyValue,
     toast,
     notifier,
@@ -92,12 +97,13 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
         <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
         <ToastHost />
         <SimulatedAdHost />
+        <SimulatedConsentHost />
       </RootView>
     </SafeAreaProvider>,
   );
 
   // Nothing waits for the ad network's set-up, so it comes after the first
-  // frame instead of before it.
+  // frame instead of before it; so does the consent form, which it starts with.
   afterFirstFrame(() => {
     ads.initialize().catch(() => undefined);
     ads.setTestDevices([settings.ads.testDeviceId]).catch(() => undefined);

@@ -33,23 +33,60 @@ jest.mock('expo-in-app-updates', () => ({
   startUpdate: async () => true,
 }));
 
-// The ad network starts and has no ads to give.
+// The ad network starts and has no ads to give. Its consent form (Google's
+// User Messaging Platform) is the library's own code over a stand-in of the
+// native consent module, answering as outside the regions that require the
+// form; a test changes its answers through `consentModule`.
 jest.mock('react-native-google-mobile-ads', () => {
+  const { join } = jest.requireActual('node:path');
+  const library = join(__dirname, '..', 'node_modules', 'react-native-google-mobile-ads', 'src');
+  const notRequired = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  };
+  const consentModule = {
+    requestInfoUpdate: jest.fn(async () => notRequired),
+    loadAndShowConsentFormIfRequired: jest.fn(async () => notRequired),
+    showForm: jest.fn(async () => notRequired),
+    showPrivacyOptionsForm: jest.fn(async () => notRequired),
+    getConsentInfo: jest.fn(async () => notRequired),
+    reset: jest.fn(),
+  };
+  // The library looks its native module up once, when it is first loaded.
+  const { TurboModuleRegistry } = jest.requireActual('react-native');
+  const getEnforcing = TurboModuleRegistry.getEnforcing;
+  TurboModuleRegistry.getEnforcing = (name: string) =>
+    name === 'RNGoogleMobileAdsConsentModule' ? consentModule : getEnforcing(name);
+  const consent = jest.requireActual(join(library, 'AdsConsent'));
+  const consentTypes = jest.requireActual(join(library, 'specs', 'modules', 'NativeConsentModule'));
+  TurboModuleRegistry.getEnforcing = getEnforcing;
+
   const noAd = () => ({
     addAdEventsListener: () => () => undefined,
     load: () => undefined,
     show: async () => undefined,
     removeAllListeners: () => undefined,
   });
+  const mobileAds = {
+    initialize: jest.fn(async () => []),
+    setRequestConfiguration: jest.fn(async () => undefined),
+  };
   return {
     __esModule: true,
-    default: () => ({ initialize: async () => [], setRequestConfiguration: async () => undefined }),
+    default: () => mobileAds,
+    mobileAds,
     AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' },
     RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
-    RewardedAd: { createForAdRequest: noAd },
-    InterstitialAd: { createForAdRequest: noAd },
-    BannerAd: () => null,
-    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
+    RewardedAd: { createForAdRequest: jest.fn(noAd) },
+    InterstitialAd: { createForAdRequest: jest.fn(noAd) },
+    BannerAd: jest.fn(() => null),
+    BannerAdSize: { BANNER: 'BANNER', ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
+    AdsConsent: consent.AdsConsent,
+    AdsConsentStatus: consentTypes.AdsConsentStatus,
+    AdsConsentPrivacyOptionsRequirementStatus: consentTypes.AdsConsentPrivacyOptionsRequirementStatus,
+    consentModule,
   };
 });
 

@@ -59,6 +59,12 @@ export function installViewPhone({ phone }: ViewCloud, now = new Date(2026, 4, 1
     store: phone.store,
     clock,
     ads,
+    // Outside the regions that require the consent form.
+    adPrivacy: {
+      canRequestAds: true,
+      privacyOptionsRequired: false,
+      showPrivacyOptions: async () => undefined,
+    },
     registry,
     navigator,
     settings: buildSettings({}),

@@ -4,6 +4,8 @@
 
 export type AdBehaviour = 'fill' | 'nofill' | 'showfail';
 export type UpdateBehaviour = 'none' | 'available' | 'fail';
+/** Where the simulated user is, for the consent form: see AdConsentSimulator. */
+export type ConsentRegion = 'required' | 'notrequired' | 'error';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -54,6 +56,8 @@ export interface Settings {
     simulated: AdBehaviour;
     simulatedLoadDelayMs: number;
     simulatedAdSeconds: number;
+    /** Whether the simulated network's consent form is required, not required, or cannot be had. */
+    simulatedConsent: ConsentRegion;
   };
   /** What the web stand-in of the in-app update service answers. */
   simulatedUpdate: UpdateBehaviour;
@@ -134,6 +138,12 @@ export function buildSettings(env: Env): Settings {
       simulated: oneOf(env, 'ADS_SIMULATED', ['fill', 'nofill', 'showfail'] as const, 'fill'),
       simulatedLoadDelayMs: int(env, 'ADS_SIMULATED_DELAY_MS', 500),
       simulatedAdSeconds: int(env, 'ADS_SIMULATED_SECONDS', 5),
+      simulatedConsent: oneOf(
+        env,
+        'ADS_SIMULATED_CONSENT',
+        ['required', 'notrequired', 'error'] as const,
+        'required',
+      ),
     },
     simulatedUpdate: oneOf(env, 'UPDATE_SIMULATED', ['none', 'available', 'fail'] as const, 'none'),
     avatarBaseUrl: text(env, 'AVATAR_BASE_URL', `http://${emulatorHost}:${avatarPort}`),

@@ -1,3 +1,4 @@
+import type { AdPrivacy } from '../platform/AdConsent.types';
 import type { AdService } from '../platform/AdService.types';
 import type { Connectivity } from '../platform/Connectivity.types';
 import type { KeyValueStore } from '../platform/KeyValueStore.types';
@@ -31,6 +32,8 @@ export interface Services {
   connectivity: Connectivity;
   updates: UpdateService;
   ads: AdService;
+  /** The user's answer to the ad network's consent form, as the screens see it. */
+  adPrivacy: AdPrivacy;
   keyValue: KeyValueStore;
   toast: Toast;
   notifier: Notifier;

@@ -1,14 +1,20 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
+import { services } from '../core/services';
 import { Text } from '../widgets/Text';
 
-/** Where Android shows its 320 x 50 banner, the web build shows a placeholder of the same size. */
-export function AdBanner() {
+/**
+ * Where Android shows its 320 x 50 banner, the web build shows a placeholder
+ * of the same size, as Android only once ads may be requested.
+ */
+export const AdBanner = observer(function AdBanner() {
+  if (!services.adPrivacy.canRequestAds) return null;
   return (
     <View style={styles.banner} accessibilityLabel="Test Ad banner">
       <Text style={styles.label}>Test Ad</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {

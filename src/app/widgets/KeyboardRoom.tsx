@@ -5,7 +5,8 @@ import { Dimensions, Keyboard, StyleSheet, View, type KeyboardEvent } from 'reac
  * Fills its place and, while the on-screen keyboard shows, leaves out the
  * part of it that the keyboard covers, so that what it holds (an input bar, a
  * scrolling form) shrinks to stay above the keyboard. Android draws edge to
- * edge and no longer resizes the window for the keyboard.
+ * edge and no longer resizes the window for the keyboard. (Not
+ * react-native-keyboard-controller: see the README for what it would cost.)
  */
 export function KeyboardRoom({ children }: { children: ReactNode }) {
   const ref = useRef<View>(null);

@@ -61,6 +61,7 @@ export const USED: ReadonlyArray<{ name: string; set: SetName; glyph?: string }>
   { name: 'photo', set: 'MaterialIcons' },
   { name: 'play-arrow', set: 'MaterialIcons' },
   { name: 'policy', set: 'MaterialIcons' },
+  { name: 'privacy-tip', set: 'MaterialIcons' },
   { name: 'refresh', set: 'MaterialIcons' },
   { name: 'send', set: 'Ionicons' },
   { name: 'timer-sand', set: 'MaterialCommunityIcons' },

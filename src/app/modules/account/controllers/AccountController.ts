@@ -98,6 +98,16 @@ export class AccountController implements Controller {
     services.navigator.push(Routes.DELETE_ACCOUNT);
   }
 
+  /** The consent form asks for its privacy options to be offered: the menu's entry. */
+  get privacyOptionsRequired(): boolean {
+    return services.adPrivacy.privacyOptionsRequired;
+  }
+
+  /** The ad network's consent form again, to change the answer. */
+  openPrivacyOptions(): void {
+    void services.adPrivacy.showPrivacyOptions();
+  }
+
   openRewardHistory(): void {
     services.navigator.push(Routes.REWARD_HISTORY);
   }

@@ -46,6 +46,7 @@ export const AccountView = observer(function AccountView() {
   const onLogout = () => afterMenu(() => controller.logout());
   const onBlocked = () => afterMenu(() => controller.openBlockedUsers());
   const onDelete = () => afterMenu(() => controller.openDeleteAccount());
+  const onPrivacyOptions = () => afterMenu(() => controller.openPrivacyOptions());
 
   const profile = controller.profile;
   return (
@@ -92,6 +93,9 @@ export const AccountView = observer(function AccountView() {
             {popupMenuItem('edit-square', onEdit, 'Edit')}
             {popupMenuItem('block', onBlocked, 'Blocked users')}
             {popupMenuItem('history', onRewardHistory, 'Reward history')}
+            {controller.privacyOptionsRequired
+              ? popupMenuItem('privacy-tip', onPrivacyOptions, 'Privacy options')
+              : null}
             {popupMenuItem('delete-forever', onDelete, 'Delete account')}
             {popupMenuItem('logout', onLogout, 'Logout')}
           </View>

@@ -1,0 +1,4 @@
+// Android shows the network's own consent form.
+export function SimulatedConsentHost() {
+  return null;
+}
