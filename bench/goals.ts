@@ -13,10 +13,10 @@ export const GOALS: readonly Goal[] = [
   { figure: 'firstScreenJsGzip', measure: 'ratio', max: 1.1 },
   { figure: 'firstPaint', measure: 'ratio', max: 1.15 },
   { figure: 'firstPaintSignedIn', measure: 'ratio', max: 1.15 },
-  { figure: 'loginLessDelay', measure: 'ratio', max: 2.5 },
-  { figure: 'tabsLessDelay', measure: 'ratio', max: 2.5 },
-  { figure: 'allJsSignedInGzip', measure: 'median', max: 480 * 1024 },
-  { figure: 'heap', measure: 'ratio', max: 3.5 },
+  { figure: 'loginLessDelay', measure: 'ratio', max: 1.2 },
+  { figure: 'tabsLessDelay', measure: 'ratio', max: 1.2 },
+  { figure: 'allJsSignedInGzip', measure: 'median', max: 400 * 1024 },
+  { figure: 'heap', measure: 'ratio', max: 2.5 },
 ];
 
 interface Measured {

@@ -26,6 +26,7 @@ import { toast } from './app/platform/Toast';
 import { createUpdateService } from './app/platform/UpdateService';
 import { urlOpener } from './app/platform/UrlOpener';
 import { SplashController } from './app/modules/splash/controllers/SplashController';
+import { prepareNextScreen } from './app/modules/splash/leaveSplash';
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
@@ -107,6 +108,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   afterFirstFrame(() => {
     ads.initialize().catch(() => undefined);
     ads.setTestDevices([settings.ads.testDeviceId]).catch(() => undefined);
+    void prepareNextScreen();
   });
 }
 

@@ -5,6 +5,8 @@ import { onFirstDraw } from './onFirstDraw';
 // On the phone the whole bundle is on the device: these views are evaluated
 // when first drawn, as every other screen is.
 export const chunkViews: ChunkViews = {
+  login: onFirstDraw(() => require('../modules/login/views/LoginView').LoginView),
+  register: onFirstDraw(() => require('../modules/register/views/RegisterView').RegisterView),
   chat: onFirstDraw(() => require('../modules/chat/views/ChatView').ChatView),
   leaderboard: onFirstDraw(() => require('../modules/leaderboard/views/LeaderboardView').LeaderboardView),
   mission: onFirstDraw(() => require('../modules/mission/views/MissionView').MissionView),

@@ -6,6 +6,9 @@ import { onFirstLoad } from './onFirstLoad';
 // is first drawn: a start downloads what it draws. What the chunks share goes
 // into the app's chunk (metro/foldCommonChunk.js).
 export const chunkViews: ChunkViews = {
+  // One chunk for both, so that what they share stays out of the app's chunk.
+  login: onFirstLoad(() => import('./signInViews').then((m) => m.LoginView)),
+  register: onFirstLoad(() => import('./signInViews').then((m) => m.RegisterView)),
   chat: onFirstLoad(() => import('../modules/chat/views/ChatView').then((m) => m.ChatView)),
   leaderboard: onFirstLoad(() =>
     import('../modules/leaderboard/views/LeaderboardView').then((m) => m.LeaderboardView),

@@ -39,4 +39,22 @@ describe('onFirstLoad', () => {
     loads[1].resolve();
     await screen.findByText('the screen');
   });
+
+  it('prepared ahead, draws the view at once; a failed preparation is retried by the draw', async () => {
+    const ready = chunk();
+    const prepared = ready.view.prepare();
+    ready.loads[0].resolve();
+    await prepared;
+    await render(<ready.view />);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(ready.loads).toHaveLength(1);
+
+    const broken = chunk();
+    const failed = broken.view.prepare();
+    broken.loads[0].reject(new Error('offline'));
+    await expect(failed).resolves.toBeUndefined();
+    await render(<broken.view />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(broken.loads).toHaveLength(2);
+  });
 });

@@ -4,17 +4,18 @@ import { retryingOnce } from '../core/retryingOnce';
 import { colors } from '../core/theme';
 import { Loading } from '../widgets/Loading';
 import { TapToRetry } from '../widgets/TapToRetry';
+import type { LazyView } from './lazyView';
 
 /**
  * A view whose code comes in a chunk of its own, fetched when the view is
  * first drawn: the wave indicator until it has arrived, and when it could not
  * be fetched a message that fetches it again when tapped.
  */
-export function onFirstLoad(load: () => Promise<ComponentType>): ComponentType {
+export function onFirstLoad(load: () => Promise<ComponentType>): LazyView {
   let view: ComponentType | undefined;
   const fetchView = retryingOnce(() => load().then((loaded) => (view = loaded)));
 
-  return function LoadedView() {
+  function LoadedView() {
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -36,7 +37,13 @@ export function onFirstLoad(load: () => Promise<ComponentType>): ComponentType {
         <Loading />
       </View>
     );
-  };
+  }
+  LoadedView.prepare = () =>
+    fetchView().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LoadedView;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

@@ -6,13 +6,14 @@ import { onFirstDraw } from './onFirstDraw';
 import type { RouteViews } from './routeViews.types';
 
 // A screen's modules are evaluated when the screen is first drawn: on the
-// phone the bundle is on the device and what costs is evaluating it. The
-// screens a start draws (sign-in, the tab shell) are in the app's chunk; in
-// the browser the others come in chunks of their own (chunkViews.ts).
+// phone the bundle is on the device and what costs is evaluating it. The tab
+// shell with Home is in the app's chunk; in the browser the others come in
+// chunks of their own (chunkViews.ts). The splash prepares the one it leaves
+// for during its delay (leaveSplash.ts).
 export const routeViews: RouteViews = {
   [Routes.HOME]: tabPages.home,
-  [Routes.LOGIN]: onFirstDraw(() => require('../modules/login/views/LoginView').LoginView),
-  [Routes.REGISTER]: onFirstDraw(() => require('../modules/register/views/RegisterView').RegisterView),
+  [Routes.LOGIN]: chunkViews.login,
+  [Routes.REGISTER]: chunkViews.register,
   [Routes.MAIN]: onFirstDraw(() => require('../modules/main/views/MainView').MainView),
   [Routes.ACCOUNT]: tabPages.account,
   [Routes.CHAT]: tabPages.chat,

@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import type { RouteName } from './AppRoutes';
+import type { LazyView } from './lazyView';
 
 /** The view of each route but the splash's (which the first screen needs at once). */
-export type RouteViews = Record<Exclude<RouteName, '/splash'>, ComponentType>;
+export type RouteViews = Record<Exclude<RouteName, '/splash'>, LazyView>;

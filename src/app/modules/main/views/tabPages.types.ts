@@ -1,10 +1,10 @@
-import type { ComponentType } from 'react';
+import type { LazyView } from '../../../routes/lazyView';
 
 /** The pages of the five tabs, in tab order. */
 export interface TabPages {
-  home: ComponentType;
-  chat: ComponentType;
-  leaderboard: ComponentType;
-  mission: ComponentType;
-  account: ComponentType;
+  home: LazyView;
+  chat: LazyView;
+  leaderboard: LazyView;
+  mission: LazyView;
+  account: LazyView;
 }
