@@ -31,7 +31,8 @@ import { MissionItemController } from '../src/app/modules/mission/controllers/Mi
 import { RegisterController } from '../src/app/modules/register/controllers/RegisterController';
 import { SplashController } from '../src/app/modules/splash/controllers/SplashController';
 import { AdServiceScripted } from '../src/app/platform/AdServiceScripted';
-import type { DocumentRef, Unsubscribe } from '../src/app/platform/DocumentStore.types';
+import type { Unsubscribe } from '../src/app/platform/DocumentStore.types';
+import type { WatchProfile } from '../src/app/widgets/useProfile';
 import { memoryKeyValueStore } from '../src/app/platform/MemoryKeyValueStore';
 import { Routes } from '../src/app/routes/AppRoutes';
 import { routeBindings } from '../src/app/routes/routeBindings';
@@ -135,22 +136,16 @@ async function settle(phone: Phone, done: () => boolean = () => true): Promise<v
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Listens to each document once, as the rows do, until each has answered. */
-async function rows(refs: DocumentRef<unknown>[]): Promise<Unsubscribe> {
+async function rows(uids: string[], watch: WatchProfile): Promise<Unsubscribe> {
   let answered = 0;
-  const stops = refs.map((ref) => {
+  const stops = uids.map((uid) => {
     let seen = false;
-    return ref.onSnapshot(
-      () => {
-        if (!seen) answered++;
-        seen = true;
-      },
-      () => {
-        if (!seen) answered++;
-        seen = true;
-      },
-    );
+    return watch(uid, () => {
+      if (!seen) answered++;
+      seen = true;
+    });
   });
-  while (answered < refs.length) await sleep(20);
+  while (answered < uids.length) await sleep(20);
   return () => stops.forEach((stop) => stop());
 }
 
@@ -271,7 +266,10 @@ async function measure(settings: Settings, projectId: string): Promise<Record<Ac
   await board.onReady();
   const ranked = new PaginatedListEngine(board.pointProvider.getQuery(), BOARD_PAGING);
   await ranked.loadMore();
-  const stopRows = await rows(ranked.items.map((item) => board.getUser(item.data.id)));
+  const stopRows = await rows(
+    ranked.items.map((item) => item.data.id),
+    board.watchUser,
+  );
   await settle(phone);
   take('open leaderboard', phone);
   stopRows();
@@ -289,8 +287,8 @@ async function measure(settings: Settings, projectId: string): Promise<Record<Ac
   await chat.onReady();
   const room = new PaginatedListEngine(chat.provider.get().withConverter(chatModelConverter), CHAT_PAGING);
   await room.loadMore();
-  const senders = room.items.filter((m) => m.data.uid !== user.id).map((m) => chat.getUser(m.data.uid));
-  const stopSenders = await rows(senders);
+  const senders = room.items.filter((m) => m.data.uid !== user.id).map((m) => m.data.uid);
+  const stopSenders = await rows(senders, chat.watchUser);
   await settle(phone);
   take('open chat', phone);
 

@@ -72,7 +72,7 @@ export interface QuerySnapshot<T = FieldMap> {
 
 export type Unsubscribe = () => void;
 export type SortDirection = 'asc' | 'desc';
-export type WhereOp = '==' | '>';
+export type WhereOp = '==' | '>' | 'in';
 
 /** As a `where` or `orderBy` field: the document's id, compared with an id given as the value. */
 export const DOCUMENT_ID = '__name__';

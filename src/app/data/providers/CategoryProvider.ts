@@ -38,7 +38,12 @@ export class CategoryProvider {
 
   /** Live: every unlock record of category id by user uid. */
   checkLock(id: string, uid: string): Query<LockModel> {
-    return this.locks(uid).withConverter(lockModelConverter).where('id', '==', id);
+    return this.allLocks(uid).where('id', '==', id);
+  }
+
+  /** Every unlock record of user uid, of all categories, in the same order as `checkLock`'s. */
+  allLocks(uid: string): Query<LockModel> {
+    return this.locks(uid).withConverter(lockModelConverter);
   }
 
   /**

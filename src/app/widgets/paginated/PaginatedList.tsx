@@ -38,6 +38,11 @@ export interface PaginatedListProps<T> {
   grid?: GridLayout;
   /** One column only: space between two rows, or a divider drawn between them. */
   itemGap?: number;
+  /**
+   * One column only: every row's height, divider or gap included, when all
+   * rows have the same; they are then laid out without being measured.
+   */
+  itemHeight?: number;
   separator?: () => ReactElement;
   /** Space around the items, in screen points. */
   padding?: number;
@@ -55,6 +60,9 @@ export interface PaginatedListProps<T> {
 }
 
 let lists = 0;
+
+/** Screens' worth of rows kept drawn around the visible ones, when rows have fixed heights. */
+const FIXED_WINDOW = 7;
 
 /** How near its newest end a reversed list counts as showing the newest. */
 const NEWEST_SLACK = 40;
@@ -133,6 +141,13 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
 
   const gap = grid ? (grid.rowGap ?? 0) : (props.itemGap ?? 0);
   const Separator = props.separator ?? (gap > 0 ? () => <View style={{ height: gap }} /> : undefined);
+  // A grid's row is as high as its cells; with the gap under it, each row
+  // takes the same room, so none has to be measured.
+  const rowLength = cellStyle ? cellStyle.height + gap : reversed ? undefined : props.itemHeight;
+  const getItemLayout =
+    rowLength === undefined
+      ? undefined
+      : (_: unknown, index: number) => ({ length: rowLength, offset: padding + rowLength * index, index });
 
   const list = (
     <FlatList
@@ -143,6 +158,9 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
       // A grid's rows are one FlatList row each, so the column count is part of its identity.
       key={`columns-${columns}`}
       numColumns={columns}
+      getItemLayout={getItemLayout}
+      // Rows laid out without measuring need less drawn ahead of the screen.
+      windowSize={getItemLayout ? FIXED_WINDOW : undefined}
       columnWrapperStyle={columns > 1 ? { gap: columnGap } : undefined}
       ItemSeparatorComponent={Separator}
       inverted={reversed}

@@ -199,9 +199,12 @@ export class PaginatedListEngine<T> {
     // and the next page's cursor is taken from it: the first state is read
     // from the server, and the listener's states count from then on.
     let loaded = false;
+    let repeated = true;
     const unsubscribe = query.onSnapshot(
       (snap) => {
-        if (loaded) this.pageChanged(page, snap.docs);
+        if (!loaded) return;
+        this.pageChanged(page, snap.docs, repeated);
+        repeated = false;
       },
       (e) => {
         if (loaded && this.pages.includes(page)) this.failLive(e);
@@ -226,17 +229,23 @@ export class PaginatedListEngine<T> {
     runInAction(() => (page.docs = snap.docs));
     const last = snap.docs[snap.docs.length - 1];
     const stretch = last && snap.docs.length === this.options.pageSize ? from.endAt(last) : from;
+    let repeated = true;
     return stretch.onSnapshot(
-      (next) => this.pageChanged(page, next.docs),
+      (next) => {
+        this.pageChanged(page, next.docs, repeated);
+        repeated = false;
+      },
       (e) => {
         if (this.pages.includes(page)) this.failLive(e);
       },
     );
   }
 
-  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[]): void {
+  // A listener's first state may repeat what the server read gave, and is
+  // compared; a later one is only delivered when a document changed.
+  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[], maybeRepeated: boolean): void {
     if (this.disposed) return;
-    if (!sameDocs(page.docs, docs)) page.docs = docs;
+    if (!maybeRepeated || !sameDocs(page.docs, docs)) page.docs = docs;
   }
 
   private failLive(e: StoreError): void {

@@ -4,6 +4,7 @@ import { BackLayer } from '../../../core/backLayers';
 import { CHAT_PACE_MS } from '../../../core/limits';
 import { services } from '../../../core/services';
 import { userMessage } from '../../../core/userMessage';
+import { ProfileCache } from '../../../data/helpers/ProfileCache';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
@@ -12,7 +13,7 @@ import { BlockProvider } from '../../../data/providers/BlockProvider';
 import { ChatProvider } from '../../../data/providers/ChatProvider';
 import { ReportProvider } from '../../../data/providers/ReportProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
-import { StoreError, type DocumentRef, type Unsubscribe } from '../../../platform/DocumentStore.types';
+import { StoreError, type Unsubscribe } from '../../../platform/DocumentStore.types';
 import { showToast } from '../../../widgets/showToast';
 
 export const REPORTED = 'Reported. Thank you.';
@@ -71,6 +72,7 @@ export class ChatController implements Controller {
       view: false,
       reportProvider: false,
       blockProvider: false,
+      watchUser: false,
     });
   }
 
@@ -204,9 +206,9 @@ export class ChatController implements Controller {
   }
 
   /** Live: the sender's public profile, for a row's name and photo. */
-  getUser(uid: string): DocumentRef<ProfileModel> {
-    return this.userProvider.getProfile(uid);
-  }
+  // An arrow, so that rows can hand it on as it is.
+  watchUser = (uid: string, next: (profile: ProfileModel | undefined) => void): Unsubscribe =>
+    ProfileCache.current().watch(uid, next);
 }
 
 function errorText(e: unknown): string {

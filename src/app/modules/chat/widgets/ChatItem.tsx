@@ -1,15 +1,14 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { timeOfDay } from '../../../core/dateKeys';
 import { design, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ChatModel } from '../../../data/models/ChatModel';
-import type { ProfileModel } from '../../../data/models/ProfileModel';
 import type { UserModel } from '../../../data/models/UserModel';
-import type { DocumentSnapshot } from '../../../platform/DocumentStore.types';
 import { Text } from '../../../widgets/Text';
+import { useProfile } from '../../../widgets/useProfile';
 import type { ChatController } from '../controllers/ChatController';
 import { Icon } from '../../../widgets/icons/Icon';
 
@@ -46,16 +45,9 @@ function OthersItem({
   message: ChatModel;
   controller: ChatController;
 }) {
-  const [sender, setSender] = useState<ProfileModel | undefined>(undefined);
+  // A sender whose document is missing or cannot be read shows as not yet arrived.
+  const sender = useProfile(message.uid, controller.watchUser);
   const heldLong = useRef(false);
-  useEffect(
-    () =>
-      controller.getUser(message.uid).onSnapshot(
-        (snap) => setSender(readSender(snap)),
-        () => undefined,
-      ),
-    [controller, message.uid],
-  );
   return (
     <Pressable
       accessible
@@ -92,16 +84,6 @@ function OthersItem({
 /** What a screen reader says for a row: who wrote it, then what. */
 function readAs(sender: string, text: string): string {
   return sender === '' ? text : `${sender}: ${text}`;
-}
-
-/** A sender whose document is missing or cannot be read shows as not yet arrived. */
-function readSender(snap: DocumentSnapshot<ProfileModel>): ProfileModel | undefined {
-  if (!snap.exists) return undefined;
-  try {
-    return snap.data();
-  } catch {
-    return undefined;
-  }
 }
 
 function Avatar({ photo }: { photo: string }) {

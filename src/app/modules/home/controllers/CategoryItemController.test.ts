@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { settle } from '../../../../../test/support/FakeClock';
 import { resetServices } from '../../../core/services';
-import type { CategoryModel } from '../../../data/models/CategoryModel';
+import { CategoryModel } from '../../../data/models/CategoryModel';
 import { CategoryProvider } from '../../../data/providers/CategoryProvider';
 import { disposeClients } from '../../../data/providers/testing/providerFixtures';
 import type { AdServiceScripted } from '../../../platform/AdServiceScripted';
@@ -20,6 +20,7 @@ import {
 } from './homeFixture';
 
 const UNIT = 'ca-app-pub-0000000000000000/2222222222';
+const OTHER = 'ca-app-pub-0000000000000000/3333333333';
 let phone: Phone;
 const started: CategoryItemController[] = [];
 
@@ -45,7 +46,7 @@ async function showTile(id: string, adsCode: string | null = UNIT, now?: Date) {
   const item = new CategoryItemController(doc.data(), doc.ref, home);
   item.start();
   started.push(item);
-  return { ...services, item, model: doc.data() as CategoryModel };
+  return { ...services, item, home, model: doc.data() as CategoryModel };
 }
 
 async function records(id: string) {
@@ -118,6 +119,44 @@ describe('CategoryItemController', () => {
     await eventually(async () => expect(await records(id)).toHaveLength(unlocked ? 1 : 0));
     if (unlocked) await until(() => !item.locked);
     else expect(item.locked).toBe(true);
+  });
+
+  it('tiles share one unlock listener and one ad per unit; each hears of its own records only', async () => {
+    const { item: a, ads, home, model } = await showTile('twin-a');
+    const [b, other] = [
+      ['twin-b', UNIT],
+      ['other-unit', OTHER],
+    ].map(([id, adsCode]) => {
+      const tile = new CategoryItemController(new CategoryModel({ ...model, id, adsCode }), a.ref, home);
+      tile.start();
+      started.push(tile);
+      return tile;
+    });
+    expect(ads.loads.map((l) => l.adUnitId)).toEqual([UNIT, OTHER]);
+    const heardB: number[] = [];
+    const stopB = home.watchLocks('twin-b', (event) => heardB.push(event.docs.length));
+    await answered(a, 'twin-a');
+    expect(heardB).toEqual([0]);
+
+    await unlocks(phone).add({ id: 'twin-a', date: new Date() });
+    await until(() => !a.locked);
+    await settle();
+    expect(b.locked).toBe(true);
+    expect(heardB).toEqual([0]);
+    // A tile shown later hears of the state at once.
+    const late: number[] = [];
+    home.watchLocks('twin-a', (event) => late.push(event.docs.length))();
+    expect(late).toEqual([1]);
+
+    // The unit's ad outlives the first of its tiles to go.
+    const ad = ads.loads[0].fill();
+    a.stop();
+    expect(ad.disposed).toBe(false);
+    expect(b.adsHelper?.rewardedAd).toBe(ad);
+    b.stop();
+    other.stop();
+    stopB();
+    expect(ad.disposed).toBe(true);
   });
 
   it('unlocks a category without an ad unit at once, loading no ad', async () => {

@@ -1,13 +1,12 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { WriteTiming } from '../../../core/ServerClock';
 import { services } from '../../../core/services';
-import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
+import type { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
-import type { LockModel } from '../../../data/models/LockModel';
-import type { DocumentRef, QuerySnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
+import type { DocumentRef, Unsubscribe } from '../../../platform/DocumentStore.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { showToast } from '../../../widgets/showToast';
-import type { HomeController } from './HomeController';
+import type { HomeController, LockEvent } from './HomeController';
 
 /** How long one unlock keeps a category open. */
 export const UNLOCK_MS = 21600 * 1000;
@@ -30,7 +29,7 @@ export class CategoryItemController {
   /** From the tap that starts an ad until the ad has reported its outcome. */
   waiting = false;
   adsHelper: RewardedAdHelper | undefined = undefined;
-  private event: QuerySnapshot<LockModel> | null = null;
+  private event: LockEvent | null = null;
   // The relock time whose countdown has run out: locked even before the
   // deletion of its record shows up (or if the deletion is refused).
   private ended: number | null = null;
@@ -55,18 +54,11 @@ export class CategoryItemController {
     });
   }
 
-  /** The tile is shown: load its ad ahead and follow its unlock records. */
+  /** The tile is shown: have its ad loaded ahead and follow its unlock records. */
   start(): void {
     if (this.unsubscribe) return;
-    if (this.category.adsCode) {
-      this.adsHelper = new RewardedAdHelper(this.category.adsCode);
-      this.adsHelper.createAds();
-    }
-    this.unsubscribe = this.controller.checkLock(this.category.id).onSnapshot(
-      (snap) => this.received(snap),
-      // A failed stream keeps the last state.
-      () => {},
-    );
+    if (this.category.adsCode) this.adsHelper = this.controller.useAd(this.category.adsCode);
+    this.unsubscribe = this.controller.watchLocks(this.category.id, (event) => this.received(event));
   }
 
   /**
@@ -82,7 +74,7 @@ export class CategoryItemController {
   stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.adsHelper?.dispose();
+    if (this.adsHelper) this.controller.releaseAd(this.adsHelper);
     this.adsHelper = undefined;
   }
 
@@ -147,7 +139,7 @@ export class CategoryItemController {
     this.controller.lock(this.event);
   }
 
-  private received(snap: QuerySnapshot<LockModel>): void {
+  private received(snap: LockEvent): void {
     this.event = snap;
     this.timing?.seen(snap.docs.map((d) => ({ date: d.data().date.getTime(), pending: d.pending })));
     const relock = this.relockTime;

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
+import { ProfileCache } from '../../../data/helpers/ProfileCache';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { PointProvider } from '../../../data/providers/PointProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
-import type { DocumentRef } from '../../../platform/DocumentStore.types';
+import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import type { PaginatedListOptions } from '../../../widgets/paginated/PaginatedListEngine';
 
 /** 20 a page, read once; the page fetched while 80 or more rows are loaded is the last. */
@@ -57,9 +58,9 @@ export class LeaderboardController implements Controller {
   }
 
   /** Live: one user's public profile, for a row's name, photo and badge. */
-  getUser(uid: string): DocumentRef<ProfileModel> {
-    return this.userProvider.getProfile(uid);
-  }
+  // An arrow, so that rows can hand it on as it is.
+  watchUser = (uid: string, next: (profile: ProfileModel | undefined) => void): Unsubscribe =>
+    ProfileCache.current().watch(uid, next);
 
   get title(): string {
     return boardTitle(services.clock.now());

@@ -44,6 +44,7 @@ export const LeaderboardView = observer(function LeaderboardView() {
           stopAt={BOARD_PAGING.stopAt}
           padding={w(10)}
           separator={Divider}
+          itemHeight={BOARD_ROW_HEIGHT()}
           emptyText="NO DATA"
           refreshSignal={refreshes}
           pullToRefresh
@@ -56,6 +57,9 @@ export const LeaderboardView = observer(function LeaderboardView() {
     </View>
   );
 });
+
+/** A row: the photo with the card's margin above and below it, and the divider under it. */
+const BOARD_ROW_HEIGHT = () => r(50) + 2 * h(4) + StyleSheet.hairlineWidth;
 
 function Divider() {
   return <View style={[styles.divider, { marginStart: w(70) }]} />;

@@ -1,12 +1,11 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
 import type { PointModel } from '../../../data/models/PointModel';
-import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { Text } from '../../../widgets/Text';
+import { useProfile } from '../../../widgets/useProfile';
 import type { LeaderboardController } from '../controllers/LeaderboardController';
 import { Icon } from '../../../widgets/icons/Icon';
 
@@ -26,22 +25,8 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
   point,
   controller,
 }: LeaderBoardItemProps) {
-  const [user, setUser] = useState<ProfileModel | undefined>(undefined);
-  useEffect(
-    () =>
-      controller.getUser(point.id).onSnapshot(
-        (snap) => {
-          try {
-            setUser(snap.data());
-          } catch {
-            // A record that cannot be read shows as a missing one.
-            setUser(undefined);
-          }
-        },
-        () => undefined,
-      ),
-    [controller, point.id],
-  );
+  // A record that cannot be read shows as a missing one.
+  const user = useProfile(point.id, controller.watchUser);
 
   const body = textStyles.bodyMedium();
   const side = r(50);
