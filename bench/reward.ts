@@ -8,31 +8,33 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openStore } from '../cloud/adminContent';
+import type { Page } from 'playwright-core';
+
+import { openStore, type AdminStore } from '../cloud/adminContent';
 import { startLocalCloud } from '../cloud/localCloud';
-import { createAccount, signIn } from '../e2e/harness';
-import { buildSettings } from '../src/app/core/buildSettings';
+import { createAccount, signIn, type Account } from '../e2e/harness';
+import { buildSettings, type Settings } from '../src/app/core/buildSettings';
 import { buildApp, ROOT } from './builds';
 import { onCleanup } from './cleanup';
 import { BENCH_ENV } from './env';
 import { openPhone } from './phone';
 import { serveExport } from './server';
+import { percentile } from './stats';
 
 const REWARDS = 20;
 /** The goal: the reward's p95 within this many times one commit's round trip. */
 const GOAL_RATIO = 3;
 const AD_UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
-/** Nearest rank: the smallest value at or above p of the values. */
-export function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) throw new Error('no measurements');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 declare global {
   interface Window {
-    __rewardBench?: { earned: number | null; toast: number | null };
+    __rewardBench?: {
+      earned: number | null;
+      toast: number | null;
+      /** The balance row's points when the ad began, and when it first showed another. */
+      pointsBefore: string | null;
+      balance: number | null;
+    };
   }
 }
 
@@ -42,6 +44,141 @@ function commitOf(): string {
   } catch {
     return 'unknown';
   }
+}
+
+/** One player and a mission per reward: each locks for 30 minutes once paid. */
+export async function seedRewardPlayer(
+  admin: AdminStore,
+  settings: Settings,
+  count = REWARDS,
+): Promise<{ account: Account; record: Record<string, unknown>; names: string[] }> {
+  const account = await createAccount();
+  const record = {
+    money: 0,
+    photo: '',
+    email: account.email,
+    name: 'Bench player',
+    password: '',
+    count: 1,
+    mark: false,
+  };
+  await admin.db.doc(`user/${account.uid}`).set(record);
+  await admin.db.doc(`profile/${account.uid}`).set({ name: record.name, photo: '', mark: false });
+  const names = Array.from({ length: count }, (_, i) => `Bench mission ${String(i + 1).padStart(2, '0')}`);
+  for (const [i, name] of names.entries()) {
+    await admin.db.doc(`mission/bench-${i}`).set({
+      name,
+      image: `${settings.avatarBaseUrl}/api/?size=200&name=${i}`,
+      adsCode: AD_UNIT,
+      uploaded: new Date(Date.UTC(2026, 0, 1, 0, i)),
+    });
+  }
+  return { account, record, names };
+}
+
+/** Signs the player in on the page (its local record first, as after registering) and opens the Mission tab. */
+export async function openMissionTab(
+  page: Page,
+  url: string,
+  account: Account,
+  record: Record<string, unknown>,
+): Promise<void> {
+  await signInPage(page, url, account, record);
+  await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 30_000 });
+}
+
+/** Starts the app signed in as the player, as a phone the player registered on: the tab shell. */
+export async function signInPage(
+  page: Page,
+  url: string,
+  account: Account,
+  record: Record<string, unknown>,
+  /** Called just before the start that finds the player signed in. */
+  beforeStart: () => void = () => undefined,
+): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
+    key: 'mmkv.default\\user',
+    value: JSON.stringify({ ...record, id: account.uid }),
+  });
+  await signIn(page, account);
+  beforeStart();
+  await page.goto(url);
+}
+
+/**
+ * Watches each mission's ad and times, in the page's own clock, from the ad's
+ * "Reward earned" to the "Get N Points" toast and to the balance row's new points.
+ */
+export async function timeRewards(
+  page: Page,
+  names: readonly string[],
+  log: (line: string) => void,
+): Promise<{ toast: number[]; balance: number[] }> {
+  await page.evaluate(() => {
+    const points = () =>
+      document.querySelector('[aria-label^="Points this month: "]')?.getAttribute('aria-label') ?? null;
+    const observer = new MutationObserver(() => {
+      const marks = window.__rewardBench;
+      if (!marks) return;
+      const text = document.body.innerText;
+      if (marks.earned === null && text.includes('Reward earned')) marks.earned = performance.now();
+      if (marks.earned === null) return;
+      if (marks.toast === null && /Get [123] Points/.test(text)) marks.toast = performance.now();
+      if (marks.balance === null && points() !== marks.pointsBefore) marks.balance = performance.now();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['aria-label'],
+    });
+  });
+
+  const toast: number[] = [];
+  const balance: number[] = [];
+  for (const name of names) {
+    const tile = page.getByRole('button', { name, exact: true });
+    await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
+    // Its ad loaded (the simulated network answers after half a second).
+    await page.waitForTimeout(1_000);
+    await page.evaluate(() => {
+      const points = document
+        .querySelector('[aria-label^="Points this month: "]')
+        ?.getAttribute('aria-label');
+      window.__rewardBench = { earned: null, toast: null, pointsBefore: points ?? null, balance: null };
+    });
+    await tile.click();
+    await page.getByText('Reward earned').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.waitForFunction(
+      () => window.__rewardBench?.toast !== null && window.__rewardBench?.balance !== null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const marks = await page.evaluate(() => window.__rewardBench!);
+    toast.push(marks.toast! - marks.earned!);
+    balance.push(marks.balance! - marks.earned!);
+    log(
+      `bench: ${name}: toast ${(marks.toast! - marks.earned!).toFixed(0)} ms, ` +
+        `balance ${(marks.balance! - marks.earned!).toFixed(0)} ms`,
+    );
+    await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  return { toast, balance };
+}
+
+/** Round trips of one Firestore commit each, from the page. */
+export async function timeCommits(page: Page, n: number): Promise<number[]> {
+  const commits: number[] = [];
+  for (let i = 0; i < n; i++) {
+    commits.push(
+      await page.evaluate(() =>
+        (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
+      ),
+    );
+  }
+  return commits;
 }
 
 export async function runReward(opts: { log?: (line: string) => void } = {}): Promise<string> {
@@ -60,30 +197,9 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   ]);
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${cloud.auth.host}:${cloud.auth.port}`;
 
-  // One player and a mission per reward: each locks for 30 minutes once paid.
   const admin = openStore(settings);
   onCleanup(() => admin.close());
-  const account = await createAccount();
-  const record = {
-    money: 0,
-    photo: '',
-    email: account.email,
-    name: 'Bench player',
-    password: '',
-    count: 1,
-    mark: false,
-  };
-  await admin.db.doc(`user/${account.uid}`).set(record);
-  await admin.db.doc(`profile/${account.uid}`).set({ name: record.name, photo: '', mark: false });
-  const names = Array.from({ length: REWARDS }, (_, i) => `Bench mission ${String(i + 1).padStart(2, '0')}`);
-  for (const [i, name] of names.entries()) {
-    await admin.db.doc(`mission/bench-${i}`).set({
-      name,
-      image: `${settings.avatarBaseUrl}/api/?size=200&name=${i}`,
-      adsCode: AD_UNIT,
-      uploaded: new Date(Date.UTC(2026, 0, 1, 0, i)),
-    });
-  }
+  const { account, record, names } = await seedRewardPlayer(admin, settings);
 
   const server = await serveExport(appDir, Number(BENCH_ENV.EXPO_PUBLIC_WEB_PORT));
   onCleanup(() => server.close());
@@ -92,53 +208,9 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   await mkdir(profile);
   const phone = await openPhone(profile, '', { throttled: false });
   const { page } = phone;
-  await page.goto(url);
-  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-    key: 'mmkv.default\\user',
-    value: JSON.stringify({ ...record, id: account.uid }),
-  });
-  await signIn(page, account);
-  await page.goto(url);
-  await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 30_000 });
-
-  // Marks the reward event (the ad says "Reward earned") and the toast, in the page's own time.
-  await page.evaluate(() => {
-    const observer = new MutationObserver(() => {
-      const marks = window.__rewardBench;
-      if (!marks) return;
-      const text = document.body.innerText;
-      if (marks.earned === null && text.includes('Reward earned')) marks.earned = performance.now();
-      if (marks.earned !== null && marks.toast === null && /Get [123] Points/.test(text))
-        marks.toast = performance.now();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-
-  const rewards: number[] = [];
-  for (const name of names) {
-    const tile = page.getByRole('button', { name, exact: true });
-    await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
-    // Its ad loaded (the simulated network answers after half a second).
-    await page.waitForTimeout(1_000);
-    await page.evaluate(() => (window.__rewardBench = { earned: null, toast: null }));
-    await tile.click();
-    await page.getByText('Reward earned').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await page.waitForFunction(() => window.__rewardBench?.toast !== null, undefined, { timeout: 30_000 });
-    const marks = await page.evaluate(() => window.__rewardBench!);
-    rewards.push(marks.toast! - marks.earned!);
-    log(`bench: ${name}: ${(marks.toast! - marks.earned!).toFixed(0)} ms`);
-    await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
-  }
-
-  const commits: number[] = [];
-  for (let i = 0; i < REWARDS; i++) {
-    commits.push(
-      await page.evaluate(() =>
-        (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
-      ),
-    );
-  }
+  await openMissionTab(page, url, account, record);
+  const { toast: rewards } = await timeRewards(page, names, log);
+  const commits = await timeCommits(page, REWARDS);
   await phone.close();
 
   const figures = {
