@@ -18,7 +18,7 @@ import type { Account } from '../e2e/harness';
 import { buildSettings, type Settings } from '../src/app/core/buildSettings';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
 import { buildApp, buildFloor, FLOOR_TEXT, ROOT } from './builds';
-import { onCleanup } from './cleanup';
+import { onCleanup, wasInterrupted } from './cleanup';
 import { BENCH_ENV, BENCH_PORT_OFFSET, FLOOR_PORT } from './env';
 import { startFirestoreProxy, type FirestoreProxy } from './firestoreProxy';
 import { writeFloorPages } from './floorPages';
@@ -28,7 +28,7 @@ import { seedRewardPlayer, signInPage, timeCommits, timeRewards } from './reward
 import { serveExport } from './server';
 import { percentile } from './stats';
 
-export const PARTS = ['scroll', 'memory', 'cost', 'reward', 'chat'] as const;
+export const PARTS = ['chat', 'reward', 'scroll', 'memory', 'cost'] as const;
 export type PartName = (typeof PARTS)[number];
 
 export interface RuntimeOptions {
@@ -294,7 +294,7 @@ const LISTS: ListSpec[] = [
     open: (page) => page.getByRole('tab', { name: 'Leaderboard' }).click(),
     ready: (page) =>
       page
-        .getByLabel(/^\d+\. .*, \d+ Points$/)
+        .getByLabel(/^\d+\. .*Points$/)
         .first()
         .waitFor({ timeout: 60_000 }),
     item: '[aria-label$=" Points"]',
@@ -372,12 +372,12 @@ const tab = (name: string, shown: (page: Page) => Promise<void>): Step => ({
 });
 
 const visible = (page: Page, locator: ReturnType<Page['getByRole']>) =>
-  locator.first().waitFor({ timeout: 30_000 });
+  locator.first().waitFor({ timeout: 60_000 });
 
 // Every tab, and a pushed screen with its way back from two of them.
 const CYCLE: Step[] = [
   tab('Chat', (p) => visible(p, p.getByLabel('Message', { exact: true }))),
-  tab('Leaderboard', (p) => visible(p, p.getByLabel(/^\d+\. .*, \d+ Points$/))),
+  tab('Leaderboard', (p) => visible(p, p.getByLabel(/^\d+\. .*Points$/))),
   tab('Mission', (p) => visible(p, p.getByLabel(/^Points this month: /))),
   tab('Account', (p) => visible(p, p.getByRole('button', { name: 'Menu' }))),
   {
@@ -453,7 +453,9 @@ async function measureMemory(
         await step.run(phone.page);
       } catch (e) {
         const shot = join(tmpdir(), `zintaro-bench-memory-${n}.png`);
-        await phone.page.screenshot({ path: shot }).catch(() => undefined);
+        await phone.page
+          .screenshot({ path: shot, timeout: 10_000 })
+          .catch((err: Error) => ctx.log(`bench: no screenshot: ${err.message}`));
         throw new Error(
           `screen change ${n} (${step.name}): ${(e as Error).message}\nthe screen then: ${shot}`,
         );
@@ -495,7 +497,7 @@ async function settledReads(proxy: FirestoreProxy, from: number): Promise<number
 
 const TAB_SHOWN: Record<string, (page: Page) => Promise<void>> = {
   Chat: (p) => visible(p, p.getByLabel(/: Message \d+$/)),
-  Leaderboard: (p) => visible(p, p.getByLabel(/^\d+\. .*, \d+ Points$/)),
+  Leaderboard: (p) => visible(p, p.getByLabel(/^\d+\. .*Points$/)),
   Mission: (p) => visible(p, p.getByRole('button', { name: /^Bench mission/ })),
   Account: (p) => visible(p, p.getByRole('button', { name: 'Menu' })),
 };
@@ -758,77 +760,53 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
   const result: Record<string, unknown> = {};
   const goals: Goal[] = [];
   const lines: string[] = [];
-  const has = (part: PartName) => opts.parts.includes(part);
+  const failed: Record<string, string> = {};
+  // A part that fails is reported, and the others still run.
+  const measure = async (part: PartName, run: () => Promise<void>) => {
+    if (!opts.parts.includes(part)) return;
+    try {
+      await run();
+    } catch (e) {
+      if (wasInterrupted()) throw e;
+      failed[part] = (e as Error).message;
+      log(`bench: ${part} failed: ${(e as Error).message}`);
+      lines.push(`${part}: FAILED (${(e as Error).message.split('\n')[0]})`);
+    }
+  };
 
-  if (has('scroll')) {
-    const figures = await measureScrolling(ctx);
-    result.scrolling = figures;
-    lines.push('scrolling, 5 s of touch swipes at 4x CPU: frame time p50 / p95, dropped frames, long tasks');
-    for (const f of figures) {
-      const one = (r: FlingResult) =>
-        `${r.p50.toFixed(1)} / ${r.p95.toFixed(1)} ms, ${(r.droppedShare * 100).toFixed(1)} % dropped, ` +
-        `${r.longTasks} long tasks (longest ${r.longestTaskMs.toFixed(0)} ms)`;
-      lines.push(
-        `  ${f.list}: ${one(f.app)}; plain list of ${f.rows} rows of ${f.rowHeight} px: ${one(f.floor)}`,
-      );
-      goals.push({ label: `${f.list}: frame time p95`, value: f.app.p95, max: 20, unit: 'ms' });
+  await measure('chat', async () => {
+    const runs: Record<string, { app: Delivery; floor: Delivery }> = {};
+    for (const [name, throttled] of [
+      ['unthrottled', false],
+      ['4x CPU and phone network', true],
+    ] as const) {
+      const app = await appDelivery(ctx, throttled);
+      const floor = await floorDelivery(ctx, throttled);
+      runs[name] = { app, floor };
+      const show = (d: Delivery) =>
+        `p50 ${p(d.times, 50)?.toFixed(0)} / p95 ${p(d.times, 95)?.toFixed(0)} ms, ` +
+        `${d.times.filter((t) => t === null).length} lost, ${d.readsPerMessage.toFixed(2)} reads a message`;
+      log(`bench: chat ${name}: app ${show(app)}; bare SDK ${show(floor)}`);
+      lines.push(`chat delivery, ${name}: app ${show(app)}; two bare SDK pages ${show(floor)}`);
+      const a = p(app.times, 95);
+      const f = p(floor.times, 95);
       goals.push({
-        label: `${f.list}: longest task while scrolling`,
-        value: f.app.longestTaskMs,
-        max: 100,
-        unit: 'ms',
+        label: `chat delivery p95 over the bare SDK's, ${name}`,
+        value: a !== null && f ? a / f : null,
+        max: 1.3,
+        unit: 'x',
+      });
+      goals.push({
+        label: `billed reads a new message per listening phone, ${name}`,
+        value: app.readsPerMessage / 2,
+        max: 1.05,
+        unit: 'reads',
       });
     }
-  }
+    result.chat = { messages: DELIVERIES, spacingMs: DELIVERY_SPACING_MS, runs };
+  });
 
-  if (has('memory')) {
-    const memory = await measureMemory(ctx);
-    result.memory = memory;
-    const [start, every, at100, at200] = memory.points;
-    lines.push('memory: JS heap after a full collection, and live listen targets');
-    for (const pt of memory.points) lines.push(`  ${pt.at}: ${mib(pt.heapBytes)}, ${pt.liveTargets} targets`);
-    if (memory.blankAppHeapBytes !== null) lines.push(`  blank Expo app: ${mib(memory.blankAppHeapBytes)}`);
-    lines.push(`  after every tab over the start: ${(every.heapBytes / start.heapBytes).toFixed(2)}x`);
-    goals.push({
-      label: 'heap after 200 screen changes over after 100',
-      value: at200.heapBytes / at100.heapBytes,
-      max: 1.05,
-      unit: 'x',
-    });
-    goals.push({
-      label: 'heap after every tab over the blank app',
-      value: memory.blankAppHeapBytes ? every.heapBytes / memory.blankAppHeapBytes : null,
-      max: 4,
-      unit: 'x',
-    });
-    goals.push({ label: 'live listen targets after every tab', value: every.liveTargets, max: 15, unit: '' });
-  }
-
-  if (has('cost')) {
-    const costs = await measureCost(ctx, opts.idleSeconds);
-    result.cost = { idleSeconds: opts.idleSeconds, tabs: costs };
-    lines.push(
-      `cloud cost: documents read on opening each tab, and a minute while it sits idle (${opts.idleSeconds} s measured)`,
-    );
-    for (const c of costs)
-      lines.push(`  ${c.tab}: ${c.openReads} on opening, ${c.idleReadsPerMinute.toFixed(1)} a minute idle`);
-    goals.push({
-      label: 'reads a minute of an idle tab (the most of any)',
-      value: Math.max(...costs.map((c) => c.idleReadsPerMinute)),
-      max: 0,
-      unit: 'reads',
-    });
-    const chat = costs.find((c) => c.tab === 'Chat');
-    // Its first page, each sender's profile on it, and the room's marker checked.
-    goals.push({
-      label: 'reads on opening the chat',
-      value: chat?.openReads ?? null,
-      max: 15 + CHAT_SENDERS + 1,
-      unit: 'reads',
-    });
-  }
-
-  if (has('reward')) {
+  await measure('reward', async () => {
     const phone = await newPhone(ctx, true);
     let times: { toast: number[]; balance: number[] };
     let commits: number[];
@@ -862,39 +840,75 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
       max: 3,
       unit: 'x',
     });
-  }
+  });
 
-  if (has('chat')) {
-    const runs: Record<string, { app: Delivery; floor: Delivery }> = {};
-    for (const [name, throttled] of [
-      ['unthrottled', false],
-      ['4x CPU and phone network', true],
-    ] as const) {
-      const app = await appDelivery(ctx, throttled);
-      const floor = await floorDelivery(ctx, throttled);
-      runs[name] = { app, floor };
-      const show = (d: Delivery) =>
-        `p50 ${p(d.times, 50)?.toFixed(0)} / p95 ${p(d.times, 95)?.toFixed(0)} ms, ` +
-        `${d.times.filter((t) => t === null).length} lost, ${d.readsPerMessage.toFixed(2)} reads a message`;
-      log(`bench: chat ${name}: app ${show(app)}; bare SDK ${show(floor)}`);
-      lines.push(`chat delivery, ${name}: app ${show(app)}; two bare SDK pages ${show(floor)}`);
-      const a = p(app.times, 95);
-      const f = p(floor.times, 95);
+  await measure('scroll', async () => {
+    const figures = await measureScrolling(ctx);
+    result.scrolling = figures;
+    lines.push('scrolling, 5 s of touch swipes at 4x CPU: frame time p50 / p95, dropped frames, long tasks');
+    for (const f of figures) {
+      const one = (r: FlingResult) =>
+        `${r.p50.toFixed(1)} / ${r.p95.toFixed(1)} ms, ${(r.droppedShare * 100).toFixed(1)} % dropped, ` +
+        `${r.longTasks} long tasks (longest ${r.longestTaskMs.toFixed(0)} ms)`;
+      lines.push(
+        `  ${f.list}: ${one(f.app)}; plain list of ${f.rows} rows of ${f.rowHeight} px: ${one(f.floor)}`,
+      );
+      goals.push({ label: `${f.list}: frame time p95`, value: f.app.p95, max: 20, unit: 'ms' });
       goals.push({
-        label: `chat delivery p95 over the bare SDK's, ${name}`,
-        value: a !== null && f ? a / f : null,
-        max: 1.3,
-        unit: 'x',
-      });
-      goals.push({
-        label: `billed reads a new message per listening phone, ${name}`,
-        value: app.readsPerMessage / 2,
-        max: 1.05,
-        unit: 'reads',
+        label: `${f.list}: longest task while scrolling`,
+        value: f.app.longestTaskMs,
+        max: 100,
+        unit: 'ms',
       });
     }
-    result.chat = { messages: DELIVERIES, spacingMs: DELIVERY_SPACING_MS, runs };
-  }
+  });
+
+  await measure('memory', async () => {
+    const memory = await measureMemory(ctx);
+    result.memory = memory;
+    const [start, every, at100, at200] = memory.points;
+    lines.push('memory: JS heap after a full collection, and live listen targets');
+    for (const pt of memory.points) lines.push(`  ${pt.at}: ${mib(pt.heapBytes)}, ${pt.liveTargets} targets`);
+    if (memory.blankAppHeapBytes !== null) lines.push(`  blank Expo app: ${mib(memory.blankAppHeapBytes)}`);
+    lines.push(`  after every tab over the start: ${(every.heapBytes / start.heapBytes).toFixed(2)}x`);
+    goals.push({
+      label: 'heap after 200 screen changes over after 100',
+      value: at200.heapBytes / at100.heapBytes,
+      max: 1.05,
+      unit: 'x',
+    });
+    goals.push({
+      label: 'heap after every tab over the blank app',
+      value: memory.blankAppHeapBytes ? every.heapBytes / memory.blankAppHeapBytes : null,
+      max: 4,
+      unit: 'x',
+    });
+    goals.push({ label: 'live listen targets after every tab', value: every.liveTargets, max: 15, unit: '' });
+  });
+
+  await measure('cost', async () => {
+    const costs = await measureCost(ctx, opts.idleSeconds);
+    result.cost = { idleSeconds: opts.idleSeconds, tabs: costs };
+    lines.push(
+      `cloud cost: documents read on opening each tab, and a minute while it sits idle (${opts.idleSeconds} s measured)`,
+    );
+    for (const c of costs)
+      lines.push(`  ${c.tab}: ${c.openReads} on opening, ${c.idleReadsPerMinute.toFixed(1)} a minute idle`);
+    goals.push({
+      label: 'reads a minute of an idle tab (the most of any)',
+      value: Math.max(...costs.map((c) => c.idleReadsPerMinute)),
+      max: 0,
+      unit: 'reads',
+    });
+    const chat = costs.find((c) => c.tab === 'Chat');
+    // Its first page, each sender's profile on it, and the room's marker checked.
+    goals.push({
+      label: 'reads on opening the chat',
+      value: chat?.openReads ?? null,
+      max: 15 + CHAT_SENDERS + 1,
+      unit: 'reads',
+    });
+  });
 
   const date = new Date();
   const report = {
@@ -909,6 +923,7 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
     conditions: { phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, parts: opts.parts },
     app: { commit: commitOf() },
     goals: goals.map((g) => ({ ...g, met: g.value !== null && g.value <= g.max })),
+    failed,
     ...result,
   };
   const file = join(ROOT, 'bench', 'results', `runtime-${date.toISOString().replace(/[:.]/g, '-')}.json`);
