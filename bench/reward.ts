@@ -17,7 +17,7 @@ import { buildSettings, type Settings } from '../src/app/core/buildSettings';
 import { buildApp, ROOT } from './builds';
 import { onCleanup } from './cleanup';
 import { BENCH_ENV } from './env';
-import { openPhone } from './phone';
+import { EVALUATE_HELPERS, openPhone } from './phone';
 import { serveExport } from './server';
 import { percentile } from './stats';
 
@@ -206,7 +206,7 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   const url = `http://127.0.0.1:${server.port}/`;
   const profile = join(work, 'profile');
   await mkdir(profile);
-  const phone = await openPhone(profile, '', { throttled: false });
+  const phone = await openPhone(profile, EVALUATE_HELPERS, { throttled: false });
   const { page } = phone;
   await openMissionTab(page, url, account, record);
   const { toast: rewards } = await timeRewards(page, names, log);

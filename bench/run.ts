@@ -9,7 +9,7 @@ const USAGE = [
   'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)',
   '       npm run bench -- cost                 (reads, writes and round trips of each user action)',
   "       npm run bench -- reward               (from an ad's reward event to its toast, beside a commit)",
-  '       npm run bench -- runtime [--only PARTS] [--idle-seconds N]',
+  '       npm run bench -- runtime [--only PARTS] [--idle-seconds N] [--reuse-build]',
   `                                             (after the start: ${PARTS.join(', ')}; each tab idle N s, 60 unless given)`,
 ].join('\n');
 
@@ -22,6 +22,7 @@ interface Args {
   runs: number;
   parts: PartName[];
   idleSeconds: number;
+  reuseBuild: boolean;
 }
 
 function parse(argv: string[]): Args {
@@ -29,11 +30,14 @@ function parse(argv: string[]): Args {
   let runs = 7;
   let parts: PartName[] = [...PARTS];
   let idleSeconds = 60;
+  let reuseBuild = false;
   for (let i = 0; i < rest.length; i++) {
     if (name === 'runtime' && rest[i] === '--only' && i + 1 < rest.length) {
       parts = rest[++i].split(',') as PartName[];
       const unknown = parts.find((p) => !PARTS.includes(p));
       if (unknown !== undefined) throw new Error(`no part called "${unknown}" (${PARTS.join(', ')})`);
+    } else if (name === 'runtime' && rest[i] === '--reuse-build') {
+      reuseBuild = true;
     } else if (name === 'runtime' && rest[i] === '--idle-seconds' && i + 1 < rest.length) {
       idleSeconds = Number(rest[++i]);
       if (!Number.isInteger(idleSeconds) || idleSeconds < 1)
@@ -48,7 +52,7 @@ function parse(argv: string[]): Args {
   if ((name === 'cost' || name === 'reward') && rest.length) throw new Error(`${name} takes no options`);
   if (!['startup', 'cost', 'reward', 'runtime'].includes(name))
     throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
-  return { name, runs, parts, idleSeconds };
+  return { name, runs, parts, idleSeconds, reuseBuild };
 }
 
 async function main(): Promise<void> {
@@ -74,7 +78,9 @@ async function main(): Promise<void> {
       return;
     }
     if (args.name === 'runtime') {
-      console.log(`\n${await runRuntime({ parts: args.parts, idleSeconds: args.idleSeconds })}`);
+      console.log(
+        `\n${await runRuntime({ parts: args.parts, idleSeconds: args.idleSeconds, reuseBuild: args.reuseBuild })}`,
+      );
       return;
     }
     if (args.runs < 7) console.warn(`bench: ${args.runs} runs only; the recorded figures use 7 or more`);

@@ -5,6 +5,7 @@
 // screen changes, and the documents each tab reads. Reads and listen targets
 // are counted by a proxy in front of the Firestore emulator (firestoreProxy.ts).
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -17,13 +18,21 @@ import { startLocalCloud, type LocalCloud } from '../cloud/localCloud';
 import type { Account } from '../e2e/harness';
 import { buildSettings, type Settings } from '../src/app/core/buildSettings';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
-import { buildApp, buildFloor, FLOOR_TEXT, ROOT } from './builds';
+import { appExportDir, buildApp, buildFloor, FLOOR_TEXT, ROOT } from './builds';
 import { onCleanup, wasInterrupted } from './cleanup';
 import { BENCH_ENV, BENCH_PORT_OFFSET, FLOOR_PORT } from './env';
 import { startFirestoreProxy, type FirestoreProxy } from './firestoreProxy';
 import { writeFloorPages } from './floorPages';
 import { frameStats, type FrameStats } from './frames';
-import { CPU_SLOWDOWN, NETWORK, openPhone, PHONE, usedHeapAfterGc, type Phone } from './phone';
+import {
+  CPU_SLOWDOWN,
+  EVALUATE_HELPERS,
+  NETWORK,
+  openPhone,
+  PHONE,
+  usedHeapAfterGc,
+  type Phone,
+} from './phone';
 import { seedRewardPlayer, signInPage, timeCommits, timeRewards } from './reward';
 import { serveExport } from './server';
 import { percentile } from './stats';
@@ -35,6 +44,8 @@ export interface RuntimeOptions {
   parts: readonly PartName[];
   /** How long each tab sits idle while its reads are counted. */
   idleSeconds: number;
+  /** Serve the last export of this checkout instead of exporting again (for trying the bench itself). */
+  reuseBuild?: boolean;
   log?: (line: string) => void;
 }
 
@@ -84,7 +95,11 @@ let profiles = 0;
 async function newPhone(ctx: Context, throttled: boolean): Promise<Phone> {
   const dir = join(ctx.work, `profile-${++profiles}`);
   await mkdir(dir);
-  return openPhone(dir, '', { throttled });
+  const phone = await openPhone(dir, EVALUATE_HELPERS, { throttled });
+  // A busy machine at 4x CPU: a start can take most of a minute.
+  phone.page.setDefaultTimeout(90_000);
+  phone.page.setDefaultNavigationTimeout(120_000);
+  return phone;
 }
 
 /** A registered player who opened the free category a moment ago (an unlock holds for hours). */
@@ -723,7 +738,9 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
   const floorDir = join(work, 'floor');
   const needsBlankApp = opts.parts.includes('memory');
   const [appDir, cloud, blankApp] = await Promise.all([
-    buildApp(log),
+    opts.reuseBuild && existsSync(join(appExportDir(), 'index.html'))
+      ? (log('bench: serving the last export, which may be older than the code'), appExportDir())
+      : buildApp(log),
     startCloud(cloudEnv, log),
     needsBlankApp ? buildFloor(log) : null,
     writeFloorPages(floorDir),
