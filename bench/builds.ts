@@ -29,10 +29,14 @@ function withoutPublicSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 const quiet = { CI: '1', EXPO_NO_TELEMETRY: '1' };
 
+/** Where the app's export goes; named by the offset too: a bench of another checkout builds its own. */
+export function appExportDir(): string {
+  return join(cacheDir(), BENCH_PORT_OFFSET ? `app-web-${BENCH_PORT_OFFSET}` : 'app-web');
+}
+
 /** Our web export with the bench settings, rebuilt on every run since the app changes. */
 export async function buildApp(log: Log): Promise<string> {
-  // Named by the offset too: a bench of another checkout builds its own.
-  const out = join(cacheDir(), BENCH_PORT_OFFSET ? `app-web-${BENCH_PORT_OFFSET}` : 'app-web');
+  const out = appExportDir();
   const started = Date.now();
   log('bench: exporting the app for the web');
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.

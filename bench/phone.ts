@@ -16,6 +16,12 @@ export const PHONE = {
 
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * An init script for pages that run functions handed to page.evaluate: tsx
+ * names functions with an `__name` helper that the page lacks.
+ */
+export const EVALUATE_HELPERS = 'globalThis.__name = (f) => f;';
+
 export const NETWORK = {
   latencyMs: 40,
   downloadBitsPerSecond: 9_000_000,

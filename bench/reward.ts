@@ -8,15 +8,18 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openStore } from '../cloud/adminContent';
+import type { Page } from 'playwright-core';
+
+import { openStore, type AdminStore } from '../cloud/adminContent';
 import { startLocalCloud } from '../cloud/localCloud';
-import { createAccount, signIn } from '../e2e/harness';
-import { buildSettings } from '../src/app/core/buildSettings';
+import { createAccount, signIn, type Account } from '../e2e/harness';
+import { buildSettings, type Settings } from '../src/app/core/buildSettings';
 import { buildApp, ROOT } from './builds';
 import { onCleanup } from './cleanup';
 import { BENCH_ENV } from './env';
-import { openPhone } from './phone';
+import { EVALUATE_HELPERS, openPhone } from './phone';
 import { serveExport } from './server';
+import { percentile } from './stats';
 
 const REWARDS = 20;
 /**
@@ -24,21 +27,22 @@ const REWARDS = 20;
  * Firestore client connects, on the first calls, which a deployed function
  * pays only on a cold start.
  */
-const WARM_UPS = 2;
+export const WARM_UPS = 2;
 /** The goal: the reward's p95 within this many times one commit's round trip. */
 const GOAL_RATIO = 3;
 const AD_UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
-/** Nearest rank: the smallest value at or above p of the values. */
-export function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) throw new Error('no measurements');
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 declare global {
   interface Window {
-    __rewardBench?: { earned: number | null; toast: number | null; called: number | null };
+    __rewardBench?: {
+      earned: number | null;
+      toast: number | null;
+      /** The ad network's answer to the page: our server has paid by then. */
+      called: number | null;
+      /** The balance row's points when the ad began, and when it first showed another. */
+      pointsBefore: string | null;
+      balance: number | null;
+    };
   }
 }
 
@@ -48,6 +52,162 @@ function commitOf(): string {
   } catch {
     return 'unknown';
   }
+}
+
+/** One player and a mission per reward: each locks for 30 minutes once paid. */
+export async function seedRewardPlayer(
+  admin: AdminStore,
+  settings: Settings,
+  count = REWARDS,
+): Promise<{ account: Account; record: Record<string, unknown>; names: string[] }> {
+  const account = await createAccount();
+  const record = {
+    money: 0,
+    photo: '',
+    email: account.email,
+    name: 'Bench player',
+    password: '',
+    count: 1,
+    mark: false,
+  };
+  await admin.db.doc(`user/${account.uid}`).set(record);
+  await admin.db.doc(`profile/${account.uid}`).set({ name: record.name, photo: '', mark: false });
+  const names = Array.from({ length: count }, (_, i) => `Bench mission ${String(i + 1).padStart(2, '0')}`);
+  for (const [i, name] of names.entries()) {
+    await admin.db.doc(`mission/bench-${i}`).set({
+      name,
+      image: `${settings.avatarBaseUrl}/api/?size=200&name=${i}`,
+      adsCode: AD_UNIT,
+      uploaded: new Date(Date.UTC(2026, 0, 1, 0, i)),
+    });
+  }
+  return { account, record, names };
+}
+
+/** Signs the player in on the page (its local record first, as after registering) and opens the Mission tab. */
+export async function openMissionTab(
+  page: Page,
+  url: string,
+  account: Account,
+  record: Record<string, unknown>,
+): Promise<void> {
+  await signInPage(page, url, account, record);
+  await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 30_000 });
+}
+
+/** Starts the app signed in as the player, as a phone the player registered on: the tab shell. */
+export async function signInPage(
+  page: Page,
+  url: string,
+  account: Account,
+  record: Record<string, unknown>,
+  /** Called just before the start that finds the player signed in. */
+  beforeStart: () => void = () => undefined,
+): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
+    key: 'mmkv.default\\user',
+    value: JSON.stringify({ ...record, id: account.uid }),
+  });
+  await signIn(page, account);
+  beforeStart();
+  await page.goto(url);
+}
+
+export interface RewardTimes {
+  toast: number[];
+  balance: number[];
+  /** Of the toast's time, the callback's until the server has paid. */
+  paid: number[];
+  /** One commit's round trip after each reward, so that both see the machine as it was then. */
+  commits: number[];
+}
+
+/**
+ * Watches each mission's ad and times, in the page's own clock, from the ad's
+ * "Reward earned" to the "Get N Points" toast and to the balance row's new
+ * points. The first `warmUps` missions are paid but not counted.
+ */
+export async function timeRewards(
+  page: Page,
+  names: readonly string[],
+  log: (line: string) => void,
+  warmUps = WARM_UPS,
+): Promise<RewardTimes> {
+  await page.evaluate(() => {
+    const plain = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const answer = await plain(...args);
+      const marks = window.__rewardBench;
+      if (marks && marks.called === null && String(args[0]).endsWith('/reward'))
+        marks.called = performance.now();
+      return answer;
+    };
+    const points = () =>
+      document.querySelector('[aria-label^="Points this month: "]')?.getAttribute('aria-label') ?? null;
+    const observer = new MutationObserver(() => {
+      const marks = window.__rewardBench;
+      if (!marks) return;
+      const text = document.body.innerText;
+      if (marks.earned === null && text.includes('Reward earned')) marks.earned = performance.now();
+      if (marks.earned === null) return;
+      if (marks.toast === null && /Get [123] Points/.test(text)) marks.toast = performance.now();
+      if (marks.balance === null && points() !== marks.pointsBefore) marks.balance = performance.now();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['aria-label'],
+    });
+  });
+
+  const times: RewardTimes = { toast: [], balance: [], paid: [], commits: [] };
+  for (const [i, name] of names.entries()) {
+    const tile = page.getByRole('button', { name, exact: true });
+    await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
+    // Its ad loaded (the simulated network answers after half a second).
+    await page.waitForTimeout(1_000);
+    await page.evaluate(() => {
+      const points = document
+        .querySelector('[aria-label^="Points this month: "]')
+        ?.getAttribute('aria-label');
+      window.__rewardBench = {
+        earned: null,
+        toast: null,
+        called: null,
+        pointsBefore: points ?? null,
+        balance: null,
+      };
+    });
+    await tile.click();
+    await page.getByText('Reward earned').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.waitForFunction(
+      () => window.__rewardBench?.toast !== null && window.__rewardBench?.balance !== null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const marks = await page.evaluate(() => window.__rewardBench!);
+    const paid = marks.called === null ? NaN : marks.called - marks.earned!;
+    await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
+    const commit = await page.evaluate(() =>
+      (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
+    );
+    const warmUp = i < warmUps;
+    if (!warmUp) {
+      times.toast.push(marks.toast! - marks.earned!);
+      times.balance.push(marks.balance! - marks.earned!);
+      times.paid.push(paid);
+      times.commits.push(commit);
+    }
+    log(
+      `bench: ${name}${warmUp ? ' (warm-up)' : ''}: toast ${(marks.toast! - marks.earned!).toFixed(0)} ms ` +
+        `(paid after ${paid.toFixed(0)} ms), balance ${(marks.balance! - marks.earned!).toFixed(0)} ms, ` +
+        `a commit ${commit.toFixed(0)} ms`,
+    );
+  }
+  return times;
 }
 
 export async function runReward(opts: { log?: (line: string) => void } = {}): Promise<string> {
@@ -66,102 +226,19 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   ]);
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${cloud.auth.host}:${cloud.auth.port}`;
 
-  // One player and a mission per reward: each locks for 30 minutes once paid.
   const admin = openStore(settings);
   onCleanup(() => admin.close());
-  const account = await createAccount();
-  const record = {
-    money: 0,
-    photo: '',
-    email: account.email,
-    name: 'Bench player',
-    password: '',
-    count: 1,
-    mark: false,
-  };
-  await admin.db.doc(`user/${account.uid}`).set(record);
-  await admin.db.doc(`profile/${account.uid}`).set({ name: record.name, photo: '', mark: false });
-  const names = Array.from(
-    { length: WARM_UPS + REWARDS },
-    (_, i) => `Bench mission ${String(i + 1).padStart(2, '0')}`,
-  );
-  for (const [i, name] of names.entries()) {
-    await admin.db.doc(`mission/bench-${i}`).set({
-      name,
-      image: `${settings.avatarBaseUrl}/api/?size=200&name=${i}`,
-      adsCode: AD_UNIT,
-      uploaded: new Date(Date.UTC(2026, 0, 1, 0, i)),
-    });
-  }
+  const { account, record, names } = await seedRewardPlayer(admin, settings, WARM_UPS + REWARDS);
 
   const server = await serveExport(appDir, Number(BENCH_ENV.EXPO_PUBLIC_WEB_PORT));
   onCleanup(() => server.close());
   const url = `http://127.0.0.1:${server.port}/`;
   const profile = join(work, 'profile');
   await mkdir(profile);
-  const phone = await openPhone(profile, '', { throttled: false });
+  const phone = await openPhone(profile, EVALUATE_HELPERS, { throttled: false });
   const { page } = phone;
-  await page.goto(url);
-  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-    key: 'mmkv.default\\user',
-    value: JSON.stringify({ ...record, id: account.uid }),
-  });
-  await signIn(page, account);
-  await page.goto(url);
-  await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 30_000 });
-
-  // Marks the reward event (the ad says "Reward earned"), the ad network's answer
-  // (our server has paid by then) and the toast, in the page's own time.
-  await page.evaluate(() => {
-    const plain = window.fetch.bind(window);
-    window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const answer = await plain(...args);
-      const marks = window.__rewardBench;
-      if (marks && marks.called === null && String(args[0]).endsWith('/reward'))
-        marks.called = performance.now();
-      return answer;
-    };
-    const observer = new MutationObserver(() => {
-      const marks = window.__rewardBench;
-      if (!marks) return;
-      const text = document.body.innerText;
-      if (marks.earned === null && text.includes('Reward earned')) marks.earned = performance.now();
-      if (marks.earned !== null && marks.toast === null && /Get [123] Points/.test(text))
-        marks.toast = performance.now();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-
-  const rewards: number[] = [];
-  const callbacks: number[] = [];
-  const commits: number[] = [];
-  for (const [i, name] of names.entries()) {
-    const tile = page.getByRole('button', { name, exact: true });
-    await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
-    // Its ad loaded (the simulated network answers after half a second).
-    await page.waitForTimeout(1_000);
-    await page.evaluate(() => (window.__rewardBench = { earned: null, toast: null, called: null }));
-    await tile.click();
-    await page.getByText('Reward earned').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await page.waitForFunction(() => window.__rewardBench?.toast !== null, undefined, { timeout: 30_000 });
-    const marks = await page.evaluate(() => window.__rewardBench!);
-    const called = marks.called === null ? NaN : marks.called - marks.earned!;
-    const warmUp = i < WARM_UPS;
-    if (!warmUp) {
-      rewards.push(marks.toast! - marks.earned!);
-      callbacks.push(called);
-    }
-    log(
-      `bench: ${name}${warmUp ? ' (warm-up)' : ''}: ${(marks.toast! - marks.earned!).toFixed(0)} ms (paid after ${called.toFixed(0)} ms)`,
-    );
-    await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
-    // A commit after each reward, so that both see the machine as it is at that moment.
-    const commit = await page.evaluate(() =>
-      (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
-    );
-    if (!warmUp) commits.push(commit);
-  }
+  await openMissionTab(page, url, account, record);
+  const { toast: rewards, paid, commits } = await timeRewards(page, names, log);
   await phone.close();
 
   const figures = {
@@ -169,9 +246,8 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     rewardP95: percentile(rewards, 95),
     commitP50: percentile(commits, 50),
     commitP95: percentile(commits, 95),
-    // Of which the way to the server and its payment: the ad network's answer to the page.
-    paidP50: percentile(callbacks, 50),
-    paidP95: percentile(callbacks, 95),
+    paidP50: percentile(paid, 50),
+    paidP95: percentile(paid, 95),
   };
   const ratio = figures.rewardP95 / figures.commitP50;
   const met = ratio <= GOAL_RATIO;
@@ -181,7 +257,7 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     cpus: cpus().length,
     warmUps: WARM_UPS,
     rewards,
-    paid: callbacks,
+    paid,
     commits,
     figures,
     goal: { figure: 'reward p95 / commit round trip p50', value: ratio, max: GOAL_RATIO, met },

@@ -2,23 +2,47 @@
 // thresholds and are not part of `npm test`.
 import { cleanupAll, cleanupOnSignals, wasInterrupted } from './cleanup';
 import { BENCH_PORT_OFFSET } from './env';
+import { PARTS, runRuntime, type PartName } from './runtime';
 import { runStartup } from './startup';
 
 const USAGE = [
   'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)',
   '       npm run bench -- cost                 (reads, writes and round trips of each user action)',
   "       npm run bench -- reward               (from an ad's reward event to its toast, beside a commit)",
+  '       npm run bench -- runtime [--only PARTS] [--idle-seconds N] [--reuse-build]',
+  `                                             (after the start: ${PARTS.join(', ')}; each tab idle N s, 60 unless given)`,
 ].join('\n');
 
 // The cost bench runs the test cloud's helpers on ports of its own (the test
 // ports moved by this), beside `npm start`, `npm test` and the startup bench.
 const COST_PORT_OFFSET = String(10300 + BENCH_PORT_OFFSET);
 
-function parse(argv: string[]): { name: string; runs: number } {
+interface Args {
+  name: string;
+  runs: number;
+  parts: PartName[];
+  idleSeconds: number;
+  reuseBuild: boolean;
+}
+
+function parse(argv: string[]): Args {
   const [name, ...rest] = argv;
   let runs = 7;
+  let parts: PartName[] = [...PARTS];
+  let idleSeconds = 60;
+  let reuseBuild = false;
   for (let i = 0; i < rest.length; i++) {
-    if (rest[i] === '--runs' && i + 1 < rest.length) {
+    if (name === 'runtime' && rest[i] === '--only' && i + 1 < rest.length) {
+      parts = rest[++i].split(',') as PartName[];
+      const unknown = parts.find((p) => !PARTS.includes(p));
+      if (unknown !== undefined) throw new Error(`no part called "${unknown}" (${PARTS.join(', ')})`);
+    } else if (name === 'runtime' && rest[i] === '--reuse-build') {
+      reuseBuild = true;
+    } else if (name === 'runtime' && rest[i] === '--idle-seconds' && i + 1 < rest.length) {
+      idleSeconds = Number(rest[++i]);
+      if (!Number.isInteger(idleSeconds) || idleSeconds < 1)
+        throw new Error('--idle-seconds must be a whole number above 0');
+    } else if (name === 'startup' && rest[i] === '--runs' && i + 1 < rest.length) {
       runs = Number(rest[++i]);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0`);
     } else {
@@ -26,13 +50,13 @@ function parse(argv: string[]): { name: string; runs: number } {
     }
   }
   if ((name === 'cost' || name === 'reward') && rest.length) throw new Error(`${name} takes no options`);
-  if (name !== 'startup' && name !== 'cost' && name !== 'reward')
+  if (!['startup', 'cost', 'reward', 'runtime'].includes(name))
     throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
-  return { name, runs };
+  return { name, runs, parts, idleSeconds, reuseBuild };
 }
 
 async function main(): Promise<void> {
-  let args: { name: string; runs: number };
+  let args: Args;
   try {
     args = parse(process.argv.slice(2));
   } catch (e) {
@@ -51,6 +75,12 @@ async function main(): Promise<void> {
     if (args.name === 'reward') {
       const { runReward } = await import('./reward');
       console.log(`\n${await runReward()}`);
+      return;
+    }
+    if (args.name === 'runtime') {
+      console.log(
+        `\n${await runRuntime({ parts: args.parts, idleSeconds: args.idleSeconds, reuseBuild: args.reuseBuild })}`,
+      );
       return;
     }
     if (args.runs < 7) console.warn(`bench: ${args.runs} runs only; the recorded figures use 7 or more`);

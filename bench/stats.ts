@@ -7,6 +7,13 @@ export interface Summary {
   runs: number[];
 }
 
+/** Nearest rank: the smallest value at or above p of the values. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) throw new Error('no measurements');
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
 export function summarize(values: readonly number[]): Summary {
   if (values.length === 0) throw new Error('no measurements to summarize');
   const sorted = [...values].sort((a, b) => a - b);
