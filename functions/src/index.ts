@@ -85,3 +85,5 @@ export const rewardFallback = onCall(async (req) => {
     throw new HttpsError('permission-denied', `The reward was refused: ${e.message}.`);
   }
 });
+
+export { checkInCall as checkIn } from './checkin';

@@ -106,7 +106,7 @@ export interface HistoryEntry {
   name: string;
   point: number;
   money: number;
-  kind: 'ad' | 'fallback';
+  kind: 'ad' | 'fallback' | 'checkin';
   transaction?: string;
   date: Timestamp;
 }
