@@ -56,6 +56,8 @@ export interface CheckInResult {
   money: number;
   /** The server's time of today's check-in, ms. */
   last: number;
+  /** The server's time of this call, ms: the phone sets its clock by it. */
+  now: number;
   /** When the next check-in opens (the start of tomorrow), ms. */
   next: number;
   /** Until when the next check-in keeps the streak (the end of tomorrow), ms. */
@@ -89,7 +91,16 @@ export async function checkIn(
       const until = dayStart(today + 2, timeZone);
       // Today's is made (or the record is from a later day: a clock set back pays nothing either).
       if (lastDay !== null && lastDay >= today)
-        return { checkedIn: false, day: streakDay, point: 0, money: 0, last: last.toMillis(), next, until };
+        return {
+          checkedIn: false,
+          day: streakDay,
+          point: 0,
+          money: 0,
+          last: last.toMillis(),
+          now,
+          next,
+          until,
+        };
 
       const day = lastDay === today - 1 && streakDay >= 1 ? streakDay + 1 : 1;
       const pay = checkinPay(day);
@@ -108,7 +119,7 @@ export async function checkIn(
         next: Timestamp.fromMillis(next),
         until: Timestamp.fromMillis(until),
       });
-      return { checkedIn: true, day, point: pay, money: pay, last: now, next, until };
+      return { checkedIn: true, day, point: pay, money: pay, last: now, now, next, until };
     },
     // Two phones checking in together: the second finds the first's record.
     { maxAttempts: 10 },

@@ -17,6 +17,8 @@ export interface CheckInAnswer {
   money: number;
   /** When the server made today's check-in. */
   last: number;
+  /** The server's time of this call. */
+  now: number;
   /** When the next check-in opens: the start of the server's next day. */
   next: number;
   /** The end of the server's next day: a check-in after it starts the streak again. */

@@ -88,7 +88,7 @@ export class CheckInState {
       const phone = services.clock;
       const sent = phone.now().getTime();
       const answer = await this.controller.checkIn();
-      services.serverClock.sample(answer.last, sent, phone.now().getTime());
+      services.serverClock.sample(answer.now, sent, phone.now().getTime());
       // Shown at once; the live record says the same a moment later.
       this.setStreak({
         day: answer.day,

@@ -66,6 +66,9 @@ export const CheckInRow = observer(function CheckInRow({ controller }: { control
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={
+          done ? `Come back tomorrow ${hoursMinutesSeconds(state.secondsLeft)}` : 'Check in'
+        }
         accessibilityState={{ disabled: !open || state.busy }}
         disabled={!open || state.busy}
         onPress={() => void state.checkIn()}
