@@ -1,9 +1,9 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
+import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { AdminStore } from '../../cloud/adminContent';
 import { dayNumber, dayStart } from '../src/checkin';
-import { makeUser, owner, paidTo, removePoints, settings, Timestamp, unique } from './support';
+import { clientApp, owner, paidTo, removePoints, signedInUser, Timestamp } from './support';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -11,15 +11,7 @@ let admin: AdminStore;
 let app: FirebaseApp;
 beforeAll(() => {
   admin = owner();
-  app = initializeApp(settings.firebase, unique('checkin'));
-  connectAuthEmulator(getAuth(app), `http://${settings.authEmulator.host}:${settings.authEmulator.port}`, {
-    disableWarnings: true,
-  });
-  connectFunctionsEmulator(
-    getFunctions(app),
-    settings.functionsEmulator.host,
-    settings.functionsEmulator.port,
-  );
+  app = clientApp('checkin');
 });
 afterAll(async () => {
   await deleteApp(app);
@@ -40,17 +32,14 @@ interface Answer {
 const checkIn = async (data?: unknown) =>
   (await httpsCallable<unknown, Answer>(getFunctions(app), 'checkIn')(data)).data;
 
-/** An account signed in on the test's app, with its user document and, if given, a streak. */
+/** A new account signed in, with its user document and, if given, a streak. */
 async function signedIn(streak?: { day: number; last: number }): Promise<string> {
-  const email = `${unique('ci')}@example.com`;
-  const account = await admin.auth.createUser({ email, password: 'secret123' });
-  await makeUser(admin.db, { email }, account.uid);
+  const uid = await signedInUser(admin, app);
   if (streak)
     await admin.db
-      .doc(`user/${account.uid}/streak/current`)
+      .doc(`user/${uid}/streak/current`)
       .set({ day: streak.day, last: Timestamp.fromMillis(streak.last) });
-  await signInWithEmailAndPassword(getAuth(app), email, 'secret123');
-  return account.uid;
+  return uid;
 }
 
 const streakOf = async (uid: string) => (await admin.db.doc(`user/${uid}/streak/current`).get()).data();
