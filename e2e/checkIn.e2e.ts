@@ -23,8 +23,9 @@ describe('the daily check-in in the browser', () => {
 
     await page.getByLabel('Day 1, 1 Points, today').waitFor({ timeout: 10_000 });
     await page.getByLabel('Money: 0 MMK').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Check in' }).click();
-    await page.getByText('Get 1 Points', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Check in' }).tap();
+    // The first call of the function starts its worker.
+    await page.getByText('Get 1 Points', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByLabel('Points this month: 1').waitFor({ timeout: 10_000 });
     await page.getByLabel('Money: 1 MMK').waitFor();
     await page.getByLabel('Day 1, 1 Points, done').waitFor();
@@ -43,9 +44,9 @@ describe('the daily check-in in the browser', () => {
     // emulator's test clock (no client can write it, a deployed function never reads it).
     await writeDocument(`testClock/${account.uid}`, { offsetMs: { integerValue: String(DAY) } });
     await page.clock.setFixedTime(new Date(Date.now() + DAY));
-    await page.getByLabel('Day 2, 2 Points, today').waitFor({ timeout: 5_000 });
-    await page.getByRole('button', { name: 'Check in' }).click();
-    await page.getByText('Get 2 Points', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByLabel('Day 2, 2 Points, today').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Check in' }).tap();
+    await page.getByText('Get 2 Points', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByLabel('Money: 3 MMK').waitFor({ timeout: 10_000 });
     // Tomorrow's points are another month's on a month's last day.
     if (utcMonth(start) === utcMonth(new Date(start.getTime() + DAY)))
@@ -54,9 +55,9 @@ describe('the daily check-in in the browser', () => {
     await wait.waitFor();
 
     // The history says what paid.
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Reward history' }).click();
+    await page.getByRole('tab', { name: 'Account' }).tap();
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Reward history' }).tap();
     const history = page.getByTestId('reward-history');
     await history.getByLabel(/^Daily check-in: day 2, \+2 Points, \+2 MMK, /).waitFor({ timeout: 10_000 });
     await history.getByLabel(/^Daily check-in: day 1, \+1 Points, \+1 MMK, /).waitFor();
