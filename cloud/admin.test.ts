@@ -288,3 +288,40 @@ describe('npm run admin, against the emulator', () => {
     expect(result.out.join('\n')).toMatch(/written/);
   });
 });
+
+describe('npm run admin -- list streaks', () => {
+  const projectId = uniqueName('demo-zintaro-streaks');
+  const env = { ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId };
+  let store: AdminStore;
+  beforeAll(() => {
+    store = openStore(testSettings(projectId));
+  });
+  afterAll(() => store.close());
+
+  it('lists the streaks still running, longest first, and leaves out lapsed ones', async () => {
+    const HOUR = 3_600_000;
+    const at = (hours: number) => new Date(Date.now() + hours * HOUR);
+    const streak = (day: number, lastHours: number, untilHours: number) => ({
+      day,
+      last: at(lastHours),
+      next: at(untilHours - 24),
+      until: at(untilHours),
+    });
+    await Promise.all([
+      store.db.doc('user/ann/streak/current').set(streak(3, -2, 30)),
+      store.db.doc('user/bea/streak/current').set(streak(12, -20, 10)),
+      store.db.doc('user/cy/streak/current').set(streak(3, -5, 30)),
+      // Lapsed: the day after the last check-in is over.
+      store.db.doc('user/dan/streak/current').set(streak(40, -60, -12)),
+    ]);
+    const out: string[] = [];
+    const code = await runAdmin(['list', 'streaks'], { env, out: (l) => out.push(l), err: () => undefined });
+    expect(code).toBe(0);
+    expect(out.map((line) => line.split('\t').slice(0, 2))).toEqual([
+      ['bea', 'day 12'],
+      ['cy', 'day 3'],
+      ['ann', 'day 3'],
+      ['3 current streaks'],
+    ]);
+  });
+});

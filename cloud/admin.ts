@@ -41,7 +41,7 @@ import {
   suspend,
   unsuspend,
 } from './adminModeration';
-import { listRewards, rewardLines } from './adminRewards';
+import { listRewards, listStreaks, rewardLines, streakLines } from './adminRewards';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -64,6 +64,7 @@ Content
 Moderation
   list reports                          (newest first, with the text reported and counts per sender)
   list rewards <uid>                    (newest first: time, kind, mission, amounts, transaction id)
+  list streaks                          (current check-in streaks, longest first: user, day, last check-in)
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
   suspend <uid>                         (disables the account; its writes are refused at once)
   unsuspend <uid>
@@ -246,6 +247,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         action = async (s) => rewardLines(await listRewards(s.db, uid)).forEach((line) => io.out(line));
         break;
       }
+      case 'list streaks':
+        expectNoMore();
+        action = async (s) => streakLines(await listStreaks(s.db)).forEach((line) => io.out(line));
+        break;
       case 'remove message': {
         const { room, id } = parseMessagePath(oneId(rest, 'message'));
         action = async (s) => {

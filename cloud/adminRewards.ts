@@ -1,5 +1,6 @@
 // What operators see of a user's rewards: the history entries our functions
-// wrote, each with the ad network's transaction id (none for a fallback).
+// wrote, each with the ad network's transaction id (none for a fallback or a
+// check-in), and the users' check-in streaks.
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { InputError } from './adminContent';
 
@@ -61,8 +62,42 @@ export function rewardLines(list: RewardList): string[] {
   const count = (kind: string) => list.rewards.filter((r) => r.kind === kind).length;
   const sum = (key: 'point' | 'money') => list.rewards.reduce((n, r) => n + r[key], 0);
   lines.push(
-    `${list.rewards.length} rewards (${count('ad')} ad, ${count('fallback')} fallback): ` +
+    `${list.rewards.length} rewards (${count('ad')} ad, ${count('fallback')} fallback, ${count('checkin')} checkin): ` +
       `+${sum('point')} points, +${sum('money')} money; money now ${list.money ?? '-'}`,
   );
   return lines;
+}
+
+export interface ListedStreak {
+  uid: string;
+  day: number;
+  last: Date | null;
+}
+
+/**
+ * The streaks still running at `now` (the next check-in would keep them),
+ * longest first; of two as long, the one checked in earlier first.
+ */
+export async function listStreaks(db: Firestore, now = new Date()): Promise<ListedStreak[]> {
+  const snap = await db.collectionGroup('streak').where('until', '>', Timestamp.fromDate(now)).get();
+  const streaks = snap.docs
+    .filter((d) => d.id === 'current' && d.ref.parent.parent?.parent.id === 'user')
+    .map((d) => {
+      const last = d.get('last');
+      const day = d.get('day');
+      return {
+        uid: d.ref.parent.parent!.id,
+        day: typeof day === 'number' ? day : 0,
+        last: last instanceof Timestamp ? last.toDate() : null,
+      };
+    });
+  const time = (s: ListedStreak) => s.last?.getTime() ?? 0;
+  return streaks.sort((a, b) => b.day - a.day || time(a) - time(b));
+}
+
+export function streakLines(streaks: ListedStreak[]): string[] {
+  return [
+    ...streaks.map((s) => [s.uid, `day ${s.day}`, s.last?.toISOString() ?? '-'].join('\t')),
+    `${streaks.length} current streaks`,
+  ];
 }

@@ -264,3 +264,28 @@ describe('completion records and history', () => {
     await assertSucceeds(run());
   });
 });
+
+describe('the check-in streak', () => {
+  const streak = { day: 3, last: ago(60), next: ago(-600), until: ago(-2040) };
+  beforeEach(() => admin((db) => setDoc(doc(db, 'user/alice/streak/current'), streak)));
+
+  it('is read by its owner only', async () => {
+    await assertSucceeds(getDoc(doc(as('alice'), 'user/alice/streak/current')));
+    await assertFails(getDoc(doc(as('bob'), 'user/alice/streak/current')));
+    await assertFails(getDoc(doc(as(null), 'user/alice/streak/current')));
+  });
+
+  it.each<Attack>([
+    ['its owner growing it', () => updateDoc(doc(as('alice'), 'user/alice/streak/current'), { day: 9 })],
+    [
+      'its owner moving the last check-in back a day',
+      () => updateDoc(doc(as('alice'), 'user/alice/streak/current'), { last: ago(24 * 60) }),
+    ],
+    ['its owner deleting it', () => deleteDoc(doc(as('alice'), 'user/alice/streak/current'))],
+    ['a first streak', () => setDoc(doc(as('bob'), 'user/bob/streak/current'), { ...streak, day: 1 })],
+    // The emulator's test clock of the check-in.
+    ['setting the clock', () => setDoc(doc(as('alice'), 'testClock/alice'), { offsetMs: 86_400_000 })],
+  ])('denies %s', async (_name, run) => {
+    await assertFails(run());
+  });
+});

@@ -1,5 +1,12 @@
 import { randomInt } from 'node:crypto';
-import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { Refused, sameAdUnit } from './callback';
 
 /** A completed mission stays locked this long after its record's date. */
@@ -74,9 +81,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
           month: before.month,
         };
       }
-      if (!userSnap.exists) throw new Refused(422, 'no such user');
-      if (suspendedSnap.exists) throw new Refused(422, 'user is suspended');
-      if (userSnap.get('deleting') === true) throw new Refused(422, 'user is being deleted');
+      refuseUnpayable(userSnap, suspendedSnap);
       if (!missionSnap.exists) throw new Refused(422, 'no such mission');
       const adsCode = missionSnap.get('adsCode');
       if (
@@ -93,26 +98,22 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
 
       const { point, money } = draw(req.kind);
       const month = monthKey(now.toDate(), timeZone);
-      const entry = user.collection('reward').doc();
       const date = FieldValue.serverTimestamp();
-      const points = db.collection('point').doc(month);
-      tx.update(user, { money: FieldValue.increment(money), lastMission: req.mission });
-      tx.set(points, { exist: true });
-      tx.set(
-        points.collection('users').doc(req.uid),
-        { point: FieldValue.increment(point) },
-        { merge: true },
-      );
-      tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
-      tx.set(entry, {
-        mission: req.mission,
-        name: missionSnap.get('name') ?? '',
+      const entry = writePayment(tx, db, {
+        uid: req.uid,
         point,
         money,
+        month,
         date,
-        kind: req.kind,
-        ...(req.transactionId ? { transaction: req.transactionId } : {}),
+        user: { lastMission: req.mission },
+        entry: {
+          mission: req.mission,
+          name: missionSnap.get('name') ?? '',
+          kind: req.kind,
+          ...(req.transactionId ? { transaction: req.transactionId } : {}),
+        },
       });
+      tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };
@@ -122,7 +123,43 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
   );
 }
 
+/** Throws Refused when the user, read in the paying transaction, may not be paid. */
+export function refuseUnpayable(user: DocumentSnapshot, suspended: DocumentSnapshot): void {
+  if (!user.exists) throw new Refused(422, 'no such user');
+  if (suspended.exists) throw new Refused(422, 'user is suspended');
+  if (user.get('deleting') === true) throw new Refused(422, 'user is being deleted');
+}
+
+export interface Payment {
+  uid: string;
+  point: number;
+  money: number;
+  /** The month key the points go to. */
+  month: string;
+  date: Timestamp | FieldValue;
+  /** Further fields of the user document. */
+  user?: Record<string, unknown>;
+  /** The history entry's own fields besides the amounts and the date. */
+  entry: Record<string, unknown>;
+}
+
+/**
+ * The writes every payment makes, inside the caller's transaction: the
+ * user's money, the month's points and marker, the history entry. Returns
+ * the entry.
+ */
+export function writePayment(tx: Transaction, db: Firestore, p: Payment): DocumentReference {
+  const user = db.collection('user').doc(p.uid);
+  const entry = user.collection('reward').doc();
+  const points = db.collection('point').doc(p.month);
+  tx.update(user, { money: FieldValue.increment(p.money), ...p.user });
+  tx.set(points, { exist: true });
+  tx.set(points.collection('users').doc(p.uid), { point: FieldValue.increment(p.point) }, { merge: true });
+  tx.set(entry, { ...p.entry, point: p.point, money: p.money, date: p.date });
+  return entry;
+}
+
 /** Usable as one path segment of a document. */
-function documentId(id: string): boolean {
+export function documentId(id: string): boolean {
   return /^[^/]{1,128}$/.test(id) && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }

@@ -122,3 +122,5 @@ export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
   logger.info('deleteAccount done', { uid, ...done, email: undefined });
   return { documents: done.documents, files: done.files };
 });
+
+export { checkInCall as checkIn } from './checkin';

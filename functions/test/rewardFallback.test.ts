@@ -1,22 +1,23 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { getAuth, signOut } from 'firebase/auth';
+import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { AdminStore } from '../../cloud/adminContent';
-import { makeMission, makeUser, owner, paidTo, removePoints, settings, Timestamp, unique } from './support';
+import {
+  clientApp,
+  makeMission,
+  owner,
+  paidTo,
+  removePoints,
+  signedInUser,
+  Timestamp,
+  unique,
+} from './support';
 
 let admin: AdminStore;
 let app: FirebaseApp;
 beforeAll(() => {
   admin = owner();
-  app = initializeApp(settings.firebase, unique('fallback'));
-  connectAuthEmulator(getAuth(app), `http://${settings.authEmulator.host}:${settings.authEmulator.port}`, {
-    disableWarnings: true,
-  });
-  connectFunctionsEmulator(
-    getFunctions(app),
-    settings.functionsEmulator.host,
-    settings.functionsEmulator.port,
-  );
+  app = clientApp('fallback');
 });
 afterAll(async () => {
   await deleteApp(app);
@@ -26,14 +27,7 @@ afterAll(async () => {
 
 const fallback = (mission: unknown) => httpsCallable(getFunctions(app), 'rewardFallback')({ mission });
 
-/** An account signed in on the test's app, with its user document. */
-async function signedIn(): Promise<string> {
-  const email = `${unique('fb')}@example.com`;
-  const account = await admin.auth.createUser({ email, password: 'secret123' });
-  await makeUser(admin.db, { email }, account.uid);
-  await signInWithEmailAndPassword(getAuth(app), email, 'secret123');
-  return account.uid;
-}
+const signedIn = () => signedInUser(admin, app);
 
 describe('rewardFallback', () => {
   it('pays 1 point and 1 money under the mission\u2019s lock, as a fallback in the history', async () => {

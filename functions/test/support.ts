@@ -2,6 +2,9 @@
 // address, callbacks signed by the local ad network, and the store as its
 // owner to set up users and missions and to read what was paid.
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { openStore, type AdminStore } from '../../cloud/adminContent';
 import type { CallbackFields } from '../../cloud/adNetwork';
 import { functionUrl } from '../../cloud/functionsEmulator';
@@ -67,6 +70,29 @@ export async function makeMission(db: Firestore, adsCode: string | null = AD_UNI
   return id;
 }
 
+/** A client app as the phone's, on the Auth and Functions emulators, to call the callables. */
+export function clientApp(name: string): FirebaseApp {
+  const app = initializeApp(settings.firebase, unique(name));
+  connectAuthEmulator(getAuth(app), `http://${settings.authEmulator.host}:${settings.authEmulator.port}`, {
+    disableWarnings: true,
+  });
+  connectFunctionsEmulator(
+    getFunctions(app),
+    settings.functionsEmulator.host,
+    settings.functionsEmulator.port,
+  );
+  return app;
+}
+
+/** A new account signed in on the client app, with its user document. */
+export async function signedInUser(admin: AdminStore, app: FirebaseApp): Promise<string> {
+  const email = `${unique('signed')}@example.com`;
+  const account = await admin.auth.createUser({ email, password: 'secret123' });
+  await makeUser(admin.db, { email }, account.uid);
+  await signInWithEmailAndPassword(getAuth(app), email, 'secret123');
+  return account.uid;
+}
+
 /** The query of a callback signed by the local ad network with its published key. */
 export async function signed(fields: CallbackFields): Promise<string> {
   const res = await fetch(`${AD_NETWORK}/sign`, {
@@ -106,7 +132,7 @@ export interface HistoryEntry {
   name: string;
   point: number;
   money: number;
-  kind: 'ad' | 'fallback';
+  kind: 'ad' | 'fallback' | 'checkin';
   transaction?: string;
   date: Timestamp;
 }

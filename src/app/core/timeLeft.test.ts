@@ -1,4 +1,4 @@
-import { hoursMinutes, minutesSeconds } from './timeLeft';
+import { hoursMinutes, hoursMinutesSeconds, minutesSeconds } from './timeLeft';
 
 describe('time left', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('time left', () => {
     [1, '0:01'],
   ])('%i seconds read %s as h:mm, a started minute counted', (seconds, text) => {
     expect(hoursMinutes(seconds)).toBe(text);
+  });
+
+  it.each([
+    [86399, '23:59:59'],
+    [3600, '1:00:00'],
+    [300, '0:05:00'],
+    [0, '0:00:00'],
+  ])('%i seconds read %s as h:mm:ss', (seconds, text) => {
+    expect(hoursMinutesSeconds(seconds)).toBe(text);
   });
 });

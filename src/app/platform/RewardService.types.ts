@@ -7,6 +7,24 @@ export interface ServerReward {
   month: string;
 }
 
+/** The answer of a daily check-in; the times are the server's, ms since the epoch. */
+export interface CheckInAnswer {
+  /** False when today's check-in had been made (by another phone): nothing was paid. */
+  checkedIn: boolean;
+  /** The streak's day, today's check-in counted. */
+  day: number;
+  point: number;
+  money: number;
+  /** When the server made today's check-in. */
+  last: number;
+  /** The server's time of this call. */
+  now: number;
+  /** When the next check-in opens: the start of the server's next day. */
+  next: number;
+  /** The end of the server's next day: a check-in after it starts the streak again. */
+  until: number;
+}
+
 /** Rewards are credited by our Cloud Functions; the phone only asks. */
 export interface RewardService {
   /**
@@ -14,4 +32,6 @@ export interface RewardService {
    * Rejects, paying nothing, with a message for the user.
    */
   fallback(mission: string): Promise<ServerReward>;
+  /** Today's check-in, counted by the server's day. Rejects with a message for the user. */
+  checkIn(): Promise<CheckInAnswer>;
 }

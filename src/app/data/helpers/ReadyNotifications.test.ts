@@ -1,6 +1,6 @@
 import { FakeNotifier } from '../../../../test/support/FakeNotifier';
 import type { NotificationPermission } from '../../platform/Notifier.types';
-import { ReadyNotifications } from './ReadyNotifications';
+import { checkInReminderTime, ReadyNotifications } from './ReadyNotifications';
 
 const at = (minute: number) => new Date(2026, 5, 1, 10, minute);
 const sunrise = { id: 'm1', name: 'Sunrise bonus' };
@@ -49,5 +49,42 @@ describe('ReadyNotifications', () => {
     await ready.rewarded(evening, at(30));
     await ready.cancelAll();
     expect(phone.pending.size).toBe(0);
+  });
+
+  it('reminds of the next check-in at the hour of this one tomorrow, replacing the last reminder', async () => {
+    const phone = Object.assign(new FakeNotifier(), { status: 'granted' as const });
+    const ready = new ReadyNotifications(phone);
+    await ready.checkedIn(1, new Date(2026, 5, 1, 8, 40), new Date(2026, 5, 2, 0, 0));
+    await ready.checkedIn(2, new Date(2026, 5, 2, 21, 15), new Date(2026, 5, 3, 0, 0));
+    expect(Object.fromEntries(phone.pending)).toEqual({
+      checkin: { title: 'Your day 3 check-in is ready', at: new Date(2026, 5, 3, 21, 0) },
+    });
+    // Sign-out leaves nothing.
+    await ready.cancelAll();
+    expect(phone.pending.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'the same hour tomorrow',
+      new Date(2026, 5, 1, 9, 59),
+      new Date(2026, 5, 2, 0, 0),
+      new Date(2026, 5, 2, 9),
+    ],
+    // Checked in just after the server's day began, whose hour is not the phone's.
+    [
+      'not before the check-in opens',
+      new Date(2026, 5, 1, 6, 10),
+      new Date(2026, 5, 2, 6, 30),
+      new Date(2026, 5, 2, 6, 30),
+    ],
+    [
+      'across a month end',
+      new Date(2026, 5, 30, 23, 5),
+      new Date(2026, 6, 1, 0, 0),
+      new Date(2026, 6, 1, 23),
+    ],
+  ])('the reminder: %s', (_, checkedIn, opens, expected) => {
+    expect(checkInReminderTime(checkedIn, opens)).toEqual(expected);
   });
 });

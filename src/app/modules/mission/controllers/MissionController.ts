@@ -5,7 +5,7 @@ import { ConfigProvider } from '../../../data/providers/ConfigProvider';
 import { MissionProvider } from '../../../data/providers/MissionProvider';
 import type { AdRequest } from '../../../platform/AdService.types';
 import type { FieldMap, Query } from '../../../platform/DocumentStore.types';
-import type { ServerReward } from '../../../platform/RewardService.types';
+import type { CheckInAnswer, ServerReward } from '../../../platform/RewardService.types';
 
 /**
  * The cloud work of the mission tiles. No state of its own: the user id is
@@ -36,6 +36,12 @@ export class MissionController {
   fallback(missionId: string): Promise<ServerReward> {
     this.uid();
     return services.rewards.fallback(missionId);
+  }
+
+  /** Today's check-in of the signed-in user, paid by our server. */
+  checkIn(): Promise<CheckInAnswer> {
+    this.uid();
+    return services.rewards.checkIn();
   }
 
   /** Live: the signed-in user's completion records of the mission. */

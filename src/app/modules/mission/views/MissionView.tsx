@@ -10,6 +10,7 @@ import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
 import { MissionController } from '../controllers/MissionController';
 import { MissionScreenState } from '../controllers/MissionScreenState';
+import { CheckInRow } from '../widgets/CheckInRow';
 import { MissionItem } from '../widgets/MissionItem';
 import { Icon } from '../../../widgets/icons/Icon';
 
@@ -54,6 +55,7 @@ export const MissionView = observer(function MissionView() {
         </Pressable>
       </View>
       <BalanceRow screen={screen} />
+      <CheckInRow controller={controller} />
       <View style={styles.body}>
         <MissionBody controller={controller} screen={screen} />
       </View>
