@@ -5,6 +5,7 @@ import { userModelFromJson, type UserModel } from '../models/UserModel';
 
 const USER = 'user';
 const PENDING_UNLOCKS = 'pendingUnlocks';
+const PENDING_MESSAGES = 'pendingMessages';
 
 /** An unlock record written by this phone and not yet confirmed by the cloud. */
 export interface PendingUnlock {
@@ -13,6 +14,16 @@ export interface PendingUnlock {
   id: string;
   /** The record's own id, made on the phone: written again, it is the same record. */
   record: string;
+}
+
+/** A chat message sent by this phone and not yet confirmed by the cloud. */
+export interface PendingMessage {
+  uid: string;
+  /** The room's day key. */
+  day: string;
+  /** The message's own id, made on the phone: sent again, it is the same message. */
+  id: string;
+  text: string;
 }
 
 /**
@@ -64,19 +75,36 @@ export class StorageHelper {
 
   /** Kept only where the document store's cache forgets unconfirmed writes. */
   get pendingUnlocks(): PendingUnlock[] {
-    const stored = this.box.getString(PENDING_UNLOCKS);
+    return this.readList(PENDING_UNLOCKS, isPendingUnlock);
+  }
+
+  set pendingUnlocks(list: PendingUnlock[]) {
+    this.writeList(PENDING_UNLOCKS, list);
+  }
+
+  /** Kept only where the document store's cache forgets unconfirmed writes. */
+  get pendingMessages(): PendingMessage[] {
+    return this.readList(PENDING_MESSAGES, isPendingMessage);
+  }
+
+  set pendingMessages(list: PendingMessage[]) {
+    this.writeList(PENDING_MESSAGES, list);
+  }
+
+  private readList<T>(key: string, valid: (v: unknown) => v is T): T[] {
+    const stored = this.box.getString(key);
     if (stored === undefined) return [];
     try {
       const list: unknown = JSON.parse(stored);
-      return Array.isArray(list) ? list.filter(isPendingUnlock) : [];
+      return Array.isArray(list) ? list.filter(valid) : [];
     } catch {
       return [];
     }
   }
 
-  set pendingUnlocks(list: PendingUnlock[]) {
-    if (list.length === 0) this.box.remove(PENDING_UNLOCKS);
-    else this.box.set(PENDING_UNLOCKS, JSON.stringify(list));
+  private writeList(key: string, list: unknown[]): void {
+    if (list.length === 0) this.box.remove(key);
+    else this.box.set(key, JSON.stringify(list));
   }
 
   clear(): void {
@@ -92,5 +120,17 @@ function isPendingUnlock(v: unknown): v is PendingUnlock {
     typeof u.uid === 'string' &&
     typeof u.id === 'string' &&
     typeof u.record === 'string'
+  );
+}
+
+function isPendingMessage(v: unknown): v is PendingMessage {
+  const m = v as Partial<PendingMessage> | null;
+  return (
+    typeof m === 'object' &&
+    m !== null &&
+    typeof m.uid === 'string' &&
+    typeof m.day === 'string' &&
+    typeof m.id === 'string' &&
+    typeof m.text === 'string'
   );
 }
