@@ -6,6 +6,7 @@ import { userModelFromJson, type UserModel } from '../models/UserModel';
 const USER = 'user';
 const PENDING_UNLOCKS = 'pendingUnlocks';
 const PENDING_MESSAGES = 'pendingMessages';
+const AWAITED_REWARDS = 'awaitedRewards';
 
 /** An unlock record written by this phone and not yet confirmed by the cloud. */
 export interface PendingUnlock {
@@ -24,6 +25,16 @@ export interface PendingMessage {
   /** The message's own id, made on the phone: sent again, it is the same message. */
   id: string;
   text: string;
+}
+
+/** An ad's reward that the server had not yet paid when the tile last saw it. */
+export interface AwaitedReward {
+  uid: string;
+  mission: string;
+  /** The history entries the mission's records named before the ad: not it. */
+  before: string[];
+  /** When the ad gave its reward, by the phone's clock. */
+  at: number;
 }
 
 /**
@@ -91,6 +102,15 @@ export class StorageHelper {
     this.writeList(PENDING_MESSAGES, list);
   }
 
+  /** Kept on every platform: the cache keeps no answer a closed app did not see. */
+  get awaitedRewards(): AwaitedReward[] {
+    return this.readList(AWAITED_REWARDS, isAwaitedReward);
+  }
+
+  set awaitedRewards(list: AwaitedReward[]) {
+    this.writeList(AWAITED_REWARDS, list);
+  }
+
   private readList<T>(key: string, valid: (v: unknown) => v is T): T[] {
     const stored = this.box.getString(key);
     if (stored === undefined) return [];
@@ -132,5 +152,18 @@ function isPendingMessage(v: unknown): v is PendingMessage {
     typeof m.day === 'string' &&
     typeof m.id === 'string' &&
     typeof m.text === 'string'
+  );
+}
+
+function isAwaitedReward(v: unknown): v is AwaitedReward {
+  const r = v as Partial<AwaitedReward> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    typeof r.uid === 'string' &&
+    typeof r.mission === 'string' &&
+    Array.isArray(r.before) &&
+    r.before.every((b) => typeof b === 'string') &&
+    typeof r.at === 'number'
   );
 }
