@@ -27,6 +27,13 @@ async function send(page: Page, message: string): Promise<void> {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
+/** A message that the cloud has confirmed, and the pace's 2 seconds after it: the list is live. */
+async function sendOnline(page: Page, sender: string, message: string): Promise<void> {
+  await send(page, message);
+  await page.getByLabel(`${sender}: ${message}`, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(2100);
+}
+
 /** Today's room, by the phone's clock: the browser runs on this machine. */
 function today(): string {
   const now = new Date();
@@ -122,6 +129,7 @@ describe('chat, in the browser', () => {
     const run = `${Date.now()}-${process.pid}`;
     const account = await registeredAccount(`Away ${run}`);
     const page = await openChat(account);
+    await sendOnline(page, `Away ${run}`, `online ${run}`);
     const context = page.context();
     await context.setOffline(true);
     await send(page, `offline ${run}`);
@@ -145,6 +153,7 @@ describe('chat, in the browser', () => {
     const run = `${Date.now()}-${process.pid}`;
     const account = await registeredAccount(`Refused ${run}`);
     const page = await openChat(account);
+    await sendOnline(page, `Refused ${run}`, `online ${run}`);
     await page.context().setOffline(true);
     await send(page, `refused ${run}`);
     await page
@@ -161,7 +170,8 @@ describe('chat, in the browser', () => {
     await page.getByText('Please wait a moment', { exact: true }).first().waitFor({ timeout: 30_000 });
     const input = page.getByLabel('Message', { exact: true });
     expect(await input.inputValue()).toBe(`refused ${run}`);
-    expect(await page.getByText(`refused ${run}`, { exact: true }).count()).toBe(0);
+    const row = page.getByLabel(new RegExp(`^Refused ${run}: refused ${run}`));
+    expect(await row.count()).toBe(0);
     expect(await messagesInCloud(`refused ${run}`)).toEqual([]);
   });
 
