@@ -96,6 +96,15 @@ export class CountingStore implements DocumentStore {
     this.write(counted?.writes ?? 0);
   }
 
+  async batch(write: (w: Writes) => void): Promise<void> {
+    let counted: CountingWrites | undefined;
+    await this.inner.batch((w) => {
+      counted = new CountingWrites(w);
+      write(counted);
+    });
+    this.write(counted?.writes ?? 0);
+  }
+
   increment(n: number): FieldTransform {
     return this.inner.increment(n);
   }

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { appUrl, registeredAccount, browserPerFile, signIn, type Account } from './harness';
+import {
+  appUrl,
+  registeredAccount,
+  browserPerFile,
+  listDocuments,
+  signIn,
+  writeDocument,
+  type Account,
+} from './harness';
 
 const browser = browserPerFile();
 
@@ -17,6 +25,24 @@ async function openChat(account: Account): Promise<Page> {
 async function send(page: Page, message: string): Promise<void> {
   await page.getByLabel('Message', { exact: true }).fill(message);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** A message that the cloud has confirmed, and the pace's 2 seconds after it: the list is live. */
+async function sendOnline(page: Page, sender: string, message: string): Promise<void> {
+  await send(page, message);
+  await page.getByLabel(`${sender}: ${message}`, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(2100);
+}
+
+/** Today's room, by the phone's clock: the browser runs on this machine. */
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+}
+
+async function messagesInCloud(text: string) {
+  return (await listDocuments(`chat/${today()}/history`)).filter((d) => d.fields.text?.stringValue === text);
 }
 
 interface AxNode {
@@ -97,6 +123,56 @@ describe('chat, in the browser', () => {
     await button.click();
     await page.getByLabel(`Pace ${run}: second ${run}`, { exact: true }).waitFor({ timeout: 15_000 });
     expect(await input.inputValue()).toBe('');
+  });
+
+  it('a message sent offline shows as sending, and reaches the cloud when the closed tab is opened again online', async () => {
+    const run = `${Date.now()}-${process.pid}`;
+    const account = await registeredAccount(`Away ${run}`);
+    const page = await openChat(account);
+    await sendOnline(page, `Away ${run}`, `online ${run}`);
+    const context = page.context();
+    await context.setOffline(true);
+    await send(page, `offline ${run}`);
+    const sending = page.getByLabel(`Away ${run}: offline ${run}, sending`, { exact: true });
+    await sending.getByText('Sending…').waitFor({ timeout: 10_000 });
+    expect(await page.getByLabel('Message', { exact: true }).inputValue()).toBe('');
+    await page.waitForTimeout(1000);
+    expect(await messagesInCloud(`offline ${run}`)).toEqual([]);
+
+    await page.close();
+    await context.setOffline(false);
+    const again = await context.newPage();
+    await again.goto(appUrl('/?ads=nofill'));
+    await again.getByRole('tab', { name: 'Chat' }).click({ timeout: 15_000 });
+    await again.getByLabel(`Away ${run}: offline ${run}`, { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await again.getByText('Sending…').count()).toBe(0);
+    expect(await messagesInCloud(`offline ${run}`)).toHaveLength(1);
+  });
+
+  it('a message the server refuses leaves the list, says so, and comes back into the input', async () => {
+    const run = `${Date.now()}-${process.pid}`;
+    const account = await registeredAccount(`Refused ${run}`);
+    const page = await openChat(account);
+    await sendOnline(page, `Refused ${run}`, `online ${run}`);
+    await page.context().setOffline(true);
+    await send(page, `refused ${run}`);
+    await page
+      .getByLabel(`Refused ${run}: refused ${run}, sending`, { exact: true })
+      .waitFor({ timeout: 10_000 });
+    // Meanwhile another phone of the account sent one, a moment ago by the server's clock (here a minute ahead).
+    await writeDocument(`user/${account.uid}/chat/${today()}`, {
+      count: { integerValue: '1' },
+      last: { timestampValue: new Date(Date.now() + 60_000).toISOString() },
+      message: { stringValue: 'elsewhere' },
+    });
+
+    await page.context().setOffline(false);
+    await page.getByText('Please wait a moment', { exact: true }).first().waitFor({ timeout: 30_000 });
+    const input = page.getByLabel('Message', { exact: true });
+    expect(await input.inputValue()).toBe(`refused ${run}`);
+    const row = page.getByLabel(new RegExp(`^Refused ${run}: refused ${run}`));
+    expect(await row.count()).toBe(0);
+    expect(await messagesInCloud(`refused ${run}`)).toEqual([]);
   });
 
   it('the send button and the tabs can be hit with a finger: 48 px at least', async () => {

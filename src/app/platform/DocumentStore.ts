@@ -30,12 +30,14 @@ import {
   startAfter,
   updateDoc,
   where,
+  writeBatch,
   type CollectionReference,
   type Firestore,
   type DocumentSnapshot as RawDocumentSnapshot,
   type Query as RawQuery,
   type QuerySnapshot as RawQuerySnapshot,
   type Transaction as RawTransaction,
+  type WriteBatch as RawWriteBatch,
 } from 'firebase/firestore';
 import {
   DOCUMENT_ID,
@@ -56,6 +58,7 @@ import {
   type Transaction,
   type Unsubscribe,
   type WhereOp,
+  type Writes,
 } from './DocumentStore.types';
 
 // A server time not yet confirmed reads as the phone's estimate, not as null:
@@ -80,6 +83,14 @@ export function createDocumentStore(db: Firestore, keepsPendingWrites = false): 
           { maxAttempts: 1 },
         ),
       ),
+    // A batch goes through the SDK's queue of writes: kept while offline, and
+    // where the cache persists, sent at the next start.
+    batch: (write) =>
+      guard(() => {
+        const batch = writeBatch(db);
+        write(new FsBatch(batch));
+        return batch.commit();
+      }),
     increment: (n) => increment(n) as unknown as FieldTransform,
     serverTimestamp: () => serverTimestamp() as unknown as FieldTransform,
   };
@@ -394,6 +405,31 @@ class FsDocument<T> implements DocumentRef<T> {
 function unwrap<T>(ref: DocumentRef<T>): FsDocument<T> {
   if (!(ref instanceof FsDocument)) throw new StoreError('invalid-argument', 'Not a document of this store');
   return ref;
+}
+
+class FsBatch implements Writes {
+  constructor(private readonly batch: RawWriteBatch) {}
+
+  set<T>(ref: DocumentRef<T>, value: T): Writes {
+    const doc = unwrap(ref);
+    this.batch.set(doc.raw, toMap(value, doc.converter));
+    return this;
+  }
+
+  merge(ref: DocumentRef<unknown>, fields: FieldMap): Writes {
+    this.batch.set(unwrap(ref).raw, fields, { merge: true });
+    return this;
+  }
+
+  update(ref: DocumentRef<unknown>, fields: FieldMap): Writes {
+    this.batch.update(unwrap(ref).raw, fields);
+    return this;
+  }
+
+  delete(ref: DocumentRef<unknown>): Writes {
+    this.batch.delete(unwrap(ref).raw);
+    return this;
+  }
 }
 
 class FsTransaction implements Transaction {

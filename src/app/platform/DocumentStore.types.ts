@@ -159,6 +159,13 @@ export interface DocumentStore {
    * so a caller never reports as done what the cloud may still refuse.
    */
   commit(write: (w: Writes) => void): Promise<void>;
+  /**
+   * Writes all or nothing, as `commit`, but while the cloud cannot be reached
+   * the writes wait in the cache (shown to reads as pending) and go out when
+   * it can; where `keepsPendingWrites`, also after a restart. Settles when
+   * the cloud confirms or refuses them.
+   */
+  batch(write: (w: Writes) => void): Promise<void>;
   /** Adds n to the stored number atomically (a missing field counts as 0). */
   increment(n: number): FieldTransform;
   /**

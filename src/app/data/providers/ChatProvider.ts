@@ -41,17 +41,25 @@ export class ChatProvider {
     return this.room.collection('history').orderBy('uploaded', 'desc');
   }
 
+  /** The id of a new message of this room, made on the phone. */
+  newMessageId(): string {
+    return this.history(this.day).doc().id;
+  }
+
   /**
-   * A new message under a generated id, sent at the server's time (the rules
-   * insist: a phone's clock could pin a message first all day), in one commit
-   * with the sender's pace of the day, user/{uid}/chat/{day}, by which the
-   * rules hold everyone to one message every 2 seconds and 300 a day. It
-   * lands at once or fails, so a refused message can be given back.
+   * A message, under the id made for it on the phone, sent at the server's
+   * time (the rules insist: a phone's clock could pin a message first all
+   * day), in one batch with the sender's pace of the day,
+   * user/{uid}/chat/{day}, by which the rules hold everyone to one message
+   * every 2 seconds and 300 a day. Offline it waits in the cache, shown as
+   * pending, and settles when the cloud has confirmed or refused it. Sent
+   * again under the same id, a message that is already there is refused:
+   * it never lands twice.
    */
-  async add(chat: ChatModel): Promise<void> {
-    const message = this.room.collection('history').doc();
+  async add(chat: ChatModel, id: string = this.newMessageId()): Promise<void> {
+    const message = this.history(this.day).doc(id);
     const pace = this.store.collection('user').doc(chat.uid).collection(CHAT_PACE_COLLECTION).doc(this.day);
-    await this.store.commit((w) => {
+    await this.store.batch((w) => {
       w.set(message, { ...chat.toJson(), uploaded: this.store.serverTimestamp() });
       w.merge(pace, {
         count: this.store.increment(1),
@@ -59,5 +67,15 @@ export class ChatProvider {
         message: message.id,
       });
     });
+  }
+
+  /** The message is in the cloud, not only waiting in this phone's cache. */
+  async landed(day: string, id: string): Promise<boolean> {
+    const snap = await this.history(day).doc(id).get();
+    return snap.exists && !snap.pending;
+  }
+
+  private history(day: string) {
+    return this.store.collection('chat').doc(day).collection('history');
   }
 }

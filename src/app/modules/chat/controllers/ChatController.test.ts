@@ -1,3 +1,4 @@
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { FakeClock } from '../../../../../test/support/FakeClock';
 import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
@@ -47,7 +48,7 @@ afterAll(async () => {
 afterEach(() => resetServices());
 
 /** A chat tab on a phone whose local store is `box`, signed in as the test user. */
-function openChat(box = new Map<string, string | boolean>()) {
+function openChat(box = new Map<string, string | boolean>(), client: Client = phone) {
   const registry = new ControllerRegistry(new ManualFrames());
   const storage = new StorageHelper(memoryKeyValueStore(box), clock);
   storage.user = new UserModel({
@@ -61,7 +62,7 @@ function openChat(box = new Map<string, string | boolean>()) {
   });
   registry.put(StorageHelper, storage, { permanent: true });
   const toasts: string[] = [];
-  installServices({ registry, store: phone.store, clock, toast: { show: (m) => void toasts.push(m) } });
+  installServices({ registry, store: client.store, clock, toast: { show: (m) => void toasts.push(m) } });
   const controller = new ChatController();
   const calls: string[] = [];
   const view: ChatViewHandle = {
@@ -133,16 +134,26 @@ describe('ChatController', () => {
     history.stop();
   });
 
-  it('a message the server refuses comes back into the input, with the word to wait', async () => {
+  it('a message the server refuses leaves the list and comes back into the input, with the word to wait', async () => {
     // Another phone of the account sent one a moment ago, by the server's clock (here a minute ahead).
     await pace().set({ count: 1, last: new Date(Date.now() + 60_000), message: 'elsewhere' });
     const { controller } = openChat();
+    const shown = listen(phone.store.collection('chat').doc(dayKey(clock.now())).collection('history'));
     const toast = new Promise<string>((resolve) => installServices({ toast: { show: resolve } }));
     controller.setText('from this phone');
     controller.sent('from this phone');
     expect(controller.text).toBe('');
+    const mine = (s: { docs: { data(): Record<string, unknown> }[] }) =>
+      s.docs.some((d) => d.data().text === 'from this phone');
+    // Shown at once as sending, then undone.
+    await shown.until(
+      (s) => mine(s) && s.docs.every((d) => d.pending || d.data().text !== 'from this phone'),
+    );
     expect(await toast).toBe(WAIT);
     expect(controller.text).toBe('from this phone');
+    expect(mine(shown.states[shown.states.length - 1])).toBe(false);
+    await until(() => controller.sending === undefined);
+    shown.stop();
   });
 
   it('a malformed record on the phone counts as no user: nothing is sent and nothing throws', async () => {
@@ -173,6 +184,102 @@ describe('ChatController', () => {
     // test's own timeout is the only bound, not a guess at the machine's speed.
     await history.until((s) => s.docs.some((d) => d.data().text === 'after midnight'), null);
     history.stop();
+  });
+
+  describe('a message not yet confirmed', () => {
+    const texts = (s: { docs: { data(): Record<string, unknown> }[] }) => s.docs.map((d) => d.data().text);
+    const history = () => room().collection('history');
+    /** A second phone of the test user, so that taking it offline leaves the others alone. */
+    const otherPhone = () => signedInClient({ projectId: phone.projectId, user: phone.user });
+
+    it('shows as sending while offline, holds the next one back, and lands once when the phone is online', async () => {
+      const offline = await otherPhone();
+      const db = getFirestore(offline.app);
+      await disableNetwork(db);
+      const { controller, toasts } = openChat(undefined, offline);
+      const local = listen(offline.store.collection('chat').doc(dayKey(clock.now())).collection('history'));
+      controller.sent('while offline');
+      const pending = await local.until((s) => texts(s).includes('while offline'));
+      expect(pending.docs.find((d) => d.data().text === 'while offline')?.pending).toBe(true);
+
+      // Queued together, two messages would reach the server faster than its pace.
+      clock.advance(5000);
+      controller.setText('next');
+      controller.sent('next');
+      expect(toasts).toEqual([WAIT]);
+      expect(controller.text).toBe('next');
+
+      await enableNetwork(db);
+      await local.until((s) => s.docs.some((d) => d.data().text === 'while offline' && !d.pending));
+      await until(() => controller.sending === undefined);
+      local.stop();
+      expect(texts(await history().get()).filter((t) => t === 'while offline' || t === 'next')).toEqual([
+        'while offline',
+      ]);
+      expect((await pace().get()).get('count')).toBe(1);
+      expect(toasts).toEqual([WAIT]);
+    });
+
+    // Android's cache lives in memory: killed offline, the app has only its own store.
+    it('kept on the phone when the app is killed offline, is sent at the next start, once', async () => {
+      const killed = await otherPhone();
+      await disableNetwork(getFirestore(killed.app));
+      const box = new Map<string, string | boolean>();
+      const { controller, storage } = openChat(box, killed);
+      controller.sent('before the kill');
+      const [kept] = storage.pendingMessages;
+      expect(kept).toEqual({
+        uid: phone.uid,
+        day: dayKey(clock.now()),
+        id: expect.any(String),
+        text: 'before the kill',
+      });
+      const afterKill = new Map(box);
+      await killed.dispose();
+      const sent = async () =>
+        (await history().get()).docs.filter((d) => d.data().text === 'before the kill');
+      expect(await sent()).toEqual([]);
+
+      const restarted = openChat(afterKill);
+      restarted.controller.onInit();
+      await until(() => restarted.storage.pendingMessages.length === 0);
+      restarted.controller.onClose();
+      expect((await sent()).map((d) => d.id)).toEqual([kept.id]);
+      expect(restarted.controller.text).toBe('');
+    });
+
+    it.each([
+      {
+        when: 'it landed but its answer was lost',
+        landed: true,
+        day: () => dayKey(clock.now()),
+        offered: false,
+      },
+      { when: 'it landed on a past day', landed: true, day: () => '01-01-2020', offered: false },
+      { when: 'it is of a past day and never landed', landed: false, day: () => '01-01-2020', offered: true },
+    ])('kept from the last run: when $when, it is not sent twice', async ({ when, landed, day, offered }) => {
+      const message = owner.store.collection('chat').doc(day()).collection('history').doc();
+      const text = `kept: ${when}`;
+      if (landed)
+        await message.set({ text, uid: phone.uid, reaction: '', replyMessage: null, uploaded: new Date() });
+      const box = new Map<string, string | boolean>();
+      new StorageHelper(memoryKeyValueStore(box), clock).pendingMessages = [
+        { uid: phone.uid, day: day(), id: message.id, text },
+      ];
+
+      const { controller, storage, toasts } = openChat(box);
+      controller.onInit();
+      await until(() => storage.pendingMessages.length === 0);
+      controller.onClose();
+      expect(controller.text).toBe(offered ? text : '');
+      expect(toasts).toEqual([]);
+      const room = await owner.store.collection('chat').doc(day()).collection('history').get();
+      expect(room.docs.filter((d) => d.data().text === text).map((d) => d.id)).toEqual(
+        landed ? [message.id] : [],
+      );
+      expect((await pace().get()).exists).toBe(false);
+      await message.delete();
+    });
   });
 
   describe('report and block', () => {

@@ -5,7 +5,7 @@ import { CHAT_PACE_MS } from '../../../core/limits';
 import { services } from '../../../core/services';
 import { userMessage } from '../../../core/userMessage';
 import { ProfileCache } from '../../../data/helpers/ProfileCache';
-import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { StorageHelper, type PendingMessage } from '../../../data/helpers/StorageHelper';
 import { ChatModel } from '../../../data/models/ChatModel';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
 import type { UserModel } from '../../../data/models/UserModel';
@@ -56,6 +56,11 @@ export class ChatController implements Controller {
   private readonly menuLayer = new BackLayer(() => this.closeMenu());
   /** When this phone last sent a message, by its clock. */
   private lastSent: number | undefined = undefined;
+  /**
+   * The id of the message sent and not yet confirmed. One at a time: queued
+   * messages would reach the server together, faster than its pace allows.
+   */
+  sending: string | undefined = undefined;
 
   constructor() {
     this.storage = services.registry.find(StorageHelper);
@@ -82,6 +87,30 @@ export class ChatController implements Controller {
       (uids) => this.setBlocked(uids),
       () => undefined,
     );
+    this.resendKept();
+  }
+
+  /**
+   * Where the cache forgets unconfirmed writes when the app is killed, the
+   * message kept on the phone is sent again, under its own id, so that one
+   * that did land is not sent twice. One of a past day cannot be sent any
+   * more: unless it landed, its text is offered again in the input.
+   */
+  private resendKept(): void {
+    const me = this.storedUser()?.id;
+    const kept = this.storage.pendingMessages.filter((m) => m.uid === me);
+    const [today] = kept.filter((m) => m.day === this.provider.day);
+    if (today) this.deliver(today);
+    for (const old of kept.filter((m) => m !== today)) {
+      this.provider.landed(old.day, old.id).then(
+        (landed) => {
+          this.forget(old);
+          if (!landed) this.giveBack(old.text);
+        },
+        // Unknown while offline: asked again at the next start.
+        () => undefined,
+      );
+    }
   }
 
   onClose(): void {
@@ -181,28 +210,76 @@ export class ChatController implements Controller {
   sent(text: string): void {
     const user = this.storedUser();
     const now = services.clock.now().getTime();
-    // The rules take one message every 2 seconds: sooner, the text stays for
-    // the user to send again. A clock set back does not hold the user up.
+    // The rules take one message every 2 seconds: sooner, or while the last
+    // is still on its way, the text stays for the user to send again. A clock
+    // set back does not hold the user up.
     const since = this.lastSent === undefined ? Infinity : now - this.lastSent;
-    if (user && since >= 0 && since < CHAT_PACE_MS) {
+    if (user && (this.sending !== undefined || (since >= 0 && since < CHAT_PACE_MS))) {
       showToast(WAIT);
       return;
     }
     this.view?.blurInput();
     if (user) {
       this.lastSent = now;
-      const message = new ChatModel({ text, uid: user.id, reaction: '', uploaded: services.clock.now() });
-      // Not waited for: the input is emptied at once. A refused message
-      // (too soon for the server, or past the day's count) comes back into
-      // the input unless something new was typed meanwhile.
-      this.provider.add(message).catch((e: unknown) => {
-        if (this.text === '') this.setText(text);
-        showToast(e instanceof StoreError && e.code === 'permission-denied' ? WAIT : errorText(e));
-      });
+      this.deliver({ uid: user.id, day: this.provider.day, id: this.provider.newMessageId(), text });
     }
     this.setText('');
     if (this.view?.inputHasFocus()) this.view.blurInput();
     this.view?.scrollToNewest();
+  }
+
+  /**
+   * Not waited for: the input is emptied at once and the message shows as
+   * sending until the cloud confirms it. A refused one (too soon for the
+   * server, or past the day's count) leaves the list and comes back into the
+   * input, unless it had landed after all and only the answer was lost.
+   */
+  private deliver(pending: PendingMessage): void {
+    this.sending = pending.id;
+    const keep = !services.store.keepsPendingWrites;
+    if (keep) this.storage.pendingMessages = [...this.withoutKept(pending), pending];
+    const message = new ChatModel({
+      text: pending.text,
+      uid: pending.uid,
+      reaction: '',
+      uploaded: services.clock.now(),
+    });
+    this.provider
+      .add(message, pending.id)
+      .then(
+        () => this.confirmed(),
+        async (e: unknown) => {
+          const refused = e instanceof StoreError && e.code === 'permission-denied';
+          if (refused && (await this.provider.landed(pending.day, pending.id).catch(() => false))) return;
+          this.giveBack(pending.text);
+          showToast(refused ? WAIT : errorText(e));
+        },
+      )
+      .finally(() => {
+        this.settled(pending.id);
+        if (keep) this.forget(pending);
+      });
+  }
+
+  /** The pace counts from the server's confirmation, which may come long after the send. */
+  private confirmed(): void {
+    this.lastSent = services.clock.now().getTime();
+  }
+
+  private settled(id: string): void {
+    if (this.sending === id) this.sending = undefined;
+  }
+
+  private giveBack(text: string): void {
+    if (this.text === '') this.setText(text);
+  }
+
+  private forget(message: PendingMessage): void {
+    this.storage.pendingMessages = this.withoutKept(message);
+  }
+
+  private withoutKept(message: PendingMessage): PendingMessage[] {
+    return this.storage.pendingMessages.filter((m) => m.id !== message.id);
   }
 
   /** Live: the sender's public profile, for a row's name and photo. */

@@ -58,6 +58,7 @@ export const ChatView = observer(function ChatView() {
                 message={item.data}
                 user={controller.storedUser()}
                 controller={controller}
+                pending={item.snapshot.pending}
               />
             )}
           />

@@ -18,17 +18,26 @@ interface ChatItemProps {
   message: ChatModel;
   user: UserModel | undefined;
   controller: ChatController;
+  /** Not yet confirmed by the cloud. */
+  pending?: boolean;
 }
 
 /** One message: own ones by the stored user id, on the right; others with the sender's live name and photo. */
-export const ChatItem = observer(function ChatItem({ id, message, user, controller }: ChatItemProps) {
+export const ChatItem = observer(function ChatItem({
+  id,
+  message,
+  user,
+  controller,
+  pending = false,
+}: ChatItemProps) {
   const own = user !== undefined && message.uid === user.id;
   if (own) {
+    const label = readAs(user.name, message.text);
     return (
-      <View style={styles.ownRow} accessible accessibilityLabel={readAs(user.name, message.text)}>
+      <View style={styles.ownRow} accessible accessibilityLabel={pending ? `${label}, sending` : label}>
         <View style={styles.ownColumn}>
           <Bubble text={message.text} own />
-          <SentTime at={message.uploaded} />
+          {pending ? <Status text={SENDING} /> : <SentTime at={message.uploaded} />}
         </View>
       </View>
     );
@@ -107,12 +116,16 @@ function Avatar({ photo }: { photo: string }) {
   );
 }
 
+export const SENDING = 'Sending…';
+
 /** The send time in the phone's zone, small and grey under the bubble. */
 function SentTime({ at }: { at: Date }) {
+  return <Status text={timeOfDay(at)} />;
+}
+
+function Status({ text }: { text: string }) {
   return (
-    <Text style={[textStyles.bodySmall(), styles.time, { fontSize: sp(10), marginTop: w(2) }]}>
-      {timeOfDay(at)}
-    </Text>
+    <Text style={[textStyles.bodySmall(), styles.time, { fontSize: sp(10), marginTop: w(2) }]}>{text}</Text>
   );
 }
 

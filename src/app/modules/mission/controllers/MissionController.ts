@@ -1,6 +1,6 @@
 import { services } from '../../../core/services';
 import { ReadyNotifications } from '../../../data/helpers/ReadyNotifications';
-import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { StorageHelper, type AwaitedReward } from '../../../data/helpers/StorageHelper';
 import { ConfigProvider } from '../../../data/providers/ConfigProvider';
 import { MissionProvider } from '../../../data/providers/MissionProvider';
 import type { AdRequest } from '../../../platform/AdService.types';
@@ -47,6 +47,40 @@ export class MissionController {
   /** Live: the signed-in user's completion records of the mission. */
   checkLock(id: string): Query<FieldMap> {
     return this.missionProvider.checkLock(id, this.uid());
+  }
+
+  /**
+   * The ad's reward the server is to pay, kept on the phone, so that a tile
+   * opened after the app was closed still tells of it when it lands.
+   */
+  keepAwaited(missionId: string, before: readonly string[]): void {
+    const uid = this.uid();
+    const at = services.clock.now().getTime();
+    this.storage.awaitedRewards = [
+      ...this.othersAwaited(uid, missionId),
+      { uid, mission: missionId, before: [...before], at },
+    ];
+  }
+
+  /** The kept reward of the mission, unless it is older than `maxAgeMs` (then it is dropped). */
+  keptAwaited(missionId: string, maxAgeMs: number): AwaitedReward | undefined {
+    const uid = this.storage.user?.id;
+    const kept = this.storage.awaitedRewards.find((r) => r.uid === uid && r.mission === missionId);
+    if (!kept) return undefined;
+    const age = services.clock.now().getTime() - kept.at;
+    if (age >= 0 && age < maxAgeMs) return kept;
+    this.forgetAwaited(missionId);
+    return undefined;
+  }
+
+  forgetAwaited(missionId: string): void {
+    const uid = this.storage.user?.id;
+    const left = this.othersAwaited(uid, missionId);
+    if (left.length !== this.storage.awaitedRewards.length) this.storage.awaitedRewards = left;
+  }
+
+  private othersAwaited(uid: string | undefined, missionId: string): AwaitedReward[] {
+    return this.storage.awaitedRewards.filter((r) => !(r.uid === uid && r.mission === missionId));
   }
 
   private uid(): string {

@@ -1,3 +1,4 @@
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { FakeClock } from '../../../../../test/support/FakeClock';
 import { FakeNotifier } from '../../../../../test/support/FakeNotifier';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
@@ -16,7 +17,13 @@ import { AdServiceScripted, type ScriptedLoad } from '../../../platform/AdServic
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { TEST_ENV } from '../../../../../test/testEnv';
 import { MissionController } from './MissionController';
-import { CONFIRMING_TEXT, CONFIRM_WAIT_MS, LOCK_MS, MissionItemController } from './MissionItemController';
+import {
+  AWAIT_KEPT_MS,
+  CONFIRMING_TEXT,
+  CONFIRM_WAIT_MS,
+  LOCK_MS,
+  MissionItemController,
+} from './MissionItemController';
 
 const MINUTE = 60_000;
 const utcMonth = (at = new Date()) =>
@@ -170,7 +177,14 @@ async function openTile({
 
   tile.start();
   await until(() => tile.records !== undefined);
-  return { tile, ads, clock, toasts, cloud, recordAgo, owner, notifier, uid: phone.uid };
+  /** The app opened again on this phone: a new tile, with what the local store kept. */
+  const reopen = async () => {
+    const again = new MissionItemController(new MissionController(), mission);
+    again.start();
+    await until(() => again.records !== undefined);
+    return again;
+  };
+  return { tile, ads, clock, toasts, cloud, recordAgo, owner, notifier, uid: phone.uid, phone, reopen };
 }
 
 describe('MissionItemController rewards', () => {
@@ -248,6 +262,70 @@ describe('MissionItemController rewards', () => {
     const [entry] = await cloud.history();
     expect(toasts).toEqual([CONFIRMING_TEXT, `Get ${entry.point} Points`]);
     tile.stop();
+  });
+});
+
+describe('MissionItemController, when the answer of a reward is lost', () => {
+  it.each([
+    { when: 'lands while the app is closed', paidBeforeReopen: true },
+    { when: 'lands after the app is opened again', paidBeforeReopen: false },
+  ])('a reward that $when is told once and locks the tile', async ({ paidBeforeReopen }) => {
+    const { tile, ads, toasts, cloud, reopen } = await openTile();
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.earn();
+    // The app is closed before the server's record has arrived.
+    tile.stop();
+    if (paidBeforeReopen) await networkCallsBack(load);
+    const again = await reopen();
+    if (!paidBeforeReopen) await networkCallsBack(load);
+    await until(() => again.overlay === 'locked' && toasts.length > 0);
+    const [entry] = await cloud.history();
+    expect(toasts).toEqual([`Get ${entry.point} Points`]);
+    again.stop();
+
+    // Told once: the next opening only shows the lock.
+    const third = await reopen();
+    await until(() => third.overlay === 'locked');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(toasts).toEqual([`Get ${entry.point} Points`]);
+    third.stop();
+  });
+
+  it('a reward that lands while the phone is offline is told and locks when it is back', async () => {
+    const { tile, ads, toasts, cloud, phone } = await openTile();
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.earn();
+    const db = getFirestore(phone.app);
+    await disableNetwork(db);
+    await networkCallsBack(load);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([tile.waiting, toasts]).toEqual([true, []]);
+
+    await enableNetwork(db);
+    await until(() => tile.overlay === 'locked');
+    const [entry] = await cloud.history();
+    expect(toasts).toEqual([`Get ${entry.point} Points`]);
+    tile.stop();
+  });
+
+  it('a reward awaited longer ago than the phone keeps it is no longer told, though the tile locks', async () => {
+    const { tile, ads, toasts, clock, reopen } = await openTile();
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
+    tile.tap();
+    ad.earn();
+    tile.stop();
+    clock.advance(AWAIT_KEPT_MS);
+    const again = await reopen();
+    await networkCallsBack(load);
+    await until(() => again.overlay === 'locked');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(toasts).toEqual([]);
+    again.stop();
   });
 });
 

@@ -24,11 +24,17 @@ export const CONFIRM_WAIT_MS = 20_000;
 
 export const CONFIRMING_TEXT = 'Your reward is being confirmed. It shows here as soon as it arrives.';
 
+/** An awaited reward is told when it lands, even in a later run of the app, up to this long after the ad. */
+export const AWAIT_KEPT_MS = 30 * 60 * 1000;
+
 /** An ad's reward that the network's callback to our server is still to pay. */
 interface AwaitedReward {
   /** The history entries the mission's records named before: not it. */
   before: ReadonlySet<string>;
-  timer: Timer;
+  /** Until the tile says it is on its way; none once said, or in a later run of the app. */
+  timer: Timer | null;
+  /** Awaited in this run: the record arrives as the server writes it, not from a while ago. */
+  live: boolean;
 }
 
 export type TileOverlay = 'none' | 'waiting' | 'locked';
@@ -86,6 +92,13 @@ export class MissionItemController {
     } catch {
       // No user in the local store: the tile stays free and a tap says why it cannot pay.
       this.unsubscribe = () => undefined;
+      return;
+    }
+    // The app was closed while the server was still to pay an ad's reward.
+    const kept = this.controller.keptAwaited(this.mission.id, AWAIT_KEPT_MS);
+    if (kept && !this.awaited) {
+      this.awaited = { before: new Set(kept.before), timer: null, live: false };
+      if (this.records) this.takeAwaited(this.records);
     }
   }
 
@@ -102,7 +115,8 @@ export class MissionItemController {
     this.countdown = null;
     this.deletion?.cancel();
     this.deletion = null;
-    this.awaited?.timer.cancel();
+    // A reward still awaited stays kept on the phone, for the next opening.
+    this.awaited?.timer?.cancel();
     this.awaited = null;
     this.adsHelper?.dispose();
     this.adsHelper = undefined;
@@ -176,16 +190,23 @@ export class MissionItemController {
    */
   private awaitServer(): void {
     const records = this.records ?? [];
-    this.awaited?.timer.cancel();
+    const before = records.map(rewardOf).filter((r): r is string => r !== undefined);
+    this.awaited?.timer?.cancel();
     this.awaited = {
-      before: new Set(records.map(rewardOf).filter((r): r is string => r !== undefined)),
+      before: new Set(before),
       timer: services.clock.after(CONFIRM_WAIT_MS, () => {
         // Still paid when it lands: the tile then locks and says how much.
         if (!this.waiting) return;
         services.toast.show(CONFIRMING_TEXT);
         this.setWaiting(false);
       }),
+      live: true,
     };
+    try {
+      this.controller.keepAwaited(this.mission.id, before);
+    } catch {
+      // Nobody in the local store: nothing to keep, and the server pays no one.
+    }
     this.takeAwaited(records);
   }
 
@@ -198,13 +219,14 @@ export class MissionItemController {
       return !r.pending && reward !== undefined && !awaited.before.has(reward);
     });
     if (!landed) return;
-    awaited.timer.cancel();
+    awaited.timer?.cancel();
     this.awaited = null;
+    this.controller.forgetAwaited(this.mission.id);
     // The server dated the record as it committed, a moment before it arrived here;
     // the callback's way there can take seconds, so the moment of the reward tells less.
     const arrived = services.clock.now().getTime();
     const date = recordDate(landed);
-    if (Number.isFinite(date)) services.serverClock.sample(date, arrived, arrived);
+    if (awaited.live && Number.isFinite(date)) services.serverClock.sample(date, arrived, arrived);
     this.paid(Number(landed.get('point')));
     this.setWaiting(false);
   }
