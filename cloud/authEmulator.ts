@@ -41,9 +41,14 @@ export async function startAuthEmulator(opts: {
   writeFileSync(
     config,
     JSON.stringify({
-      // The hub and logging ports are left out on purpose: firebase-tools then
-      // picks free ones, so the test cloud can run beside `npm start`.
-      emulators: { auth: { host: opts.host, port: opts.port }, ui: { enabled: false } },
+      // The hub and logging ports sit just above the emulator's, so that they move
+      // with it: left to firebase-tools, two emulators starting at once could pick the same one.
+      emulators: {
+        auth: { host: opts.host, port: opts.port },
+        hub: { host: opts.host, port: opts.port + 1 },
+        logging: { host: opts.host, port: opts.port + 2 },
+        ui: { enabled: false },
+      },
     }),
   );
   const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');

@@ -57,8 +57,16 @@ export async function startFunctionsEmulator(opts: {
     JSON.stringify({
       // firebase-tools joins the source to the config's folder.
       functions: { source: relative(scratch, FUNCTIONS_DIR), runtime: 'nodejs20' },
-      // Hub, logging, Eventarc and Tasks ports are left to firebase-tools to pick.
-      emulators: { functions: { host: opts.host, port: opts.port }, ui: { enabled: false } },
+      // Hub, logging, Eventarc and Tasks on the ports just above the functions':
+      // left to firebase-tools, two emulators starting at once could pick the same one.
+      emulators: {
+        functions: { host: opts.host, port: opts.port },
+        hub: { host: opts.host, port: opts.port + 1 },
+        logging: { host: opts.host, port: opts.port + 2 },
+        eventarc: { host: opts.host, port: opts.port + 3 },
+        tasks: { host: opts.host, port: opts.port + 4 },
+        ui: { enabled: false },
+      },
     }),
   );
   const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');
