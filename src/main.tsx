@@ -26,7 +26,7 @@ import { toast } from './app/platform/Toast';
 import { createUpdateService } from './app/platform/UpdateService';
 import { urlOpener } from './app/platform/UrlOpener';
 import { SplashController } from './app/modules/splash/controllers/SplashController';
-import { prepareNextScreen } from './app/modules/splash/leaveSplash';
+import { prepareNextScreen } from './app/routes/prepareNextScreen';
 import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';

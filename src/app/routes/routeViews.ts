@@ -9,7 +9,7 @@ import type { RouteViews } from './routeViews.types';
 // phone the bundle is on the device and what costs is evaluating it. The tab
 // shell with Home is in the app's chunk; in the browser the others come in
 // chunks of their own (chunkViews.ts). The splash prepares the one it leaves
-// for during its delay (leaveSplash.ts).
+// for during its delay (prepareNextScreen.ts).
 export const routeViews: RouteViews = {
   [Routes.HOME]: tabPages.home,
   [Routes.LOGIN]: chunkViews.login,

@@ -1,7 +1,6 @@
 import { services } from '../../core/services';
 import { AccountRecovery } from '../../data/helpers/AccountRecovery';
 import { Routes } from '../../routes/AppRoutes';
-import { routeViews } from '../../routes/routeViews';
 
 /** "/login" or "/main", for the account signed in now. */
 export async function leaveSplash(): Promise<void> {
@@ -14,16 +13,4 @@ export async function leaveSplash(): Promise<void> {
   // chunk): the move waits for the navigator to be on the screen.
   await services.navigator.ready();
   services.navigator.replace(usable ? Routes.MAIN : Routes.LOGIN);
-}
-
-/**
- * While the splash waits: the screen it will most likely leave for has its
- * modules evaluated (in the browser, sign-in's fetched), so that little is
- * left to do when the delay ends.
- */
-export async function prepareNextScreen(): Promise<void> {
-  await services.auth.ready().catch(() => undefined);
-  if (services.auth.currentUser === null) return routeViews[Routes.LOGIN].prepare();
-  await routeViews[Routes.MAIN].prepare();
-  await routeViews[Routes.HOME].prepare();
 }
