@@ -124,6 +124,8 @@ describe('ChatController', () => {
     expect(controller.text).toBe('two');
     const texts = (s: { docs: { data(): Record<string, unknown> }[] }) => s.docs.map((d) => d.data().text);
     await history.until((s) => texts(s).includes('one'));
+    // The wait counts from the server's confirmation, which the room's listener may show before.
+    while (controller.sending !== undefined) await new Promise((r) => setTimeout(r, 20));
 
     clock.advance(2000);
     // The server counts the 2 seconds by its own clock.
