@@ -77,7 +77,7 @@ describe('adReward', () => {
       entry.transaction,
     ]);
     expect(out[1]).toBe(
-      `1 rewards (1 ad, 0 fallback): +${entry.point} points, +${entry.money} money; money now ${entry.money}`,
+      `1 rewards (1 ad, 0 fallback, 0 checkin): +${entry.point} points, +${entry.money} money; money now ${entry.money}`,
     );
   });
 
