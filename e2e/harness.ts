@@ -214,10 +214,21 @@ export async function signIn(page: Page, account: Account): Promise<void> {
 export async function listDocuments(
   path: string,
 ): Promise<{ id: string; fields: Record<string, RestValue> }[]> {
-  const res = await fetch(documentUrl(path), { headers: OWNER });
-  if (!res.ok) throw new Error(`listing ${path}: ${res.status} ${await res.text()}`);
-  const body = (await res.json()) as { documents?: { name: string; fields: Record<string, RestValue> }[] };
-  return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, fields: d.fields }));
+  const found: { id: string; fields: Record<string, RestValue> }[] = [];
+  // A listing comes in pages: a busy room holds more than one.
+  let token = '';
+  do {
+    const query = `?pageSize=300${token ? `&pageToken=${encodeURIComponent(token)}` : ''}`;
+    const res = await fetch(`${documentUrl(path)}${query}`, { headers: OWNER });
+    if (!res.ok) throw new Error(`listing ${path}: ${res.status} ${await res.text()}`);
+    const body = (await res.json()) as {
+      documents?: { name: string; fields: Record<string, RestValue> }[];
+      nextPageToken?: string;
+    };
+    for (const d of body.documents ?? []) found.push({ id: d.name.split('/').pop()!, fields: d.fields });
+    token = body.nextPageToken ?? '';
+  } while (token);
+  return found;
 }
 
 /**
