@@ -37,7 +37,8 @@ declare global {
     __rewardBench?: {
       earned: number | null;
       toast: number | null;
-      /** The ad network's answer to the page: our server has paid by then. */
+      /** The page asks the ad network for the callback, and its answer: our server has paid by then. */
+      asked: number | null;
       called: number | null;
       /** The balance row's points when the ad began, and when it first showed another. */
       pointsBefore: string | null;
@@ -119,6 +120,8 @@ export interface RewardTimes {
   balance: number[];
   /** Of the toast's time, the callback's until the server has paid. */
   paid: number[];
+  /** Of that, from the reward event until the page asks for the callback. */
+  asked: number[];
   /** One commit's round trip after each reward, so that both see the machine as it was then. */
   commits: number[];
 }
@@ -137,10 +140,11 @@ export async function timeRewards(
   await page.evaluate(() => {
     const plain = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const answer = await plain(...args);
       const marks = window.__rewardBench;
-      if (marks && marks.called === null && String(args[0]).endsWith('/reward'))
-        marks.called = performance.now();
+      const reward = !!marks && marks.asked === null && String(args[0]).endsWith('/reward');
+      if (reward) marks.asked = performance.now();
+      const answer = await plain(...args);
+      if (reward) marks.called = performance.now();
       return answer;
     };
     const points = () =>
@@ -162,7 +166,7 @@ export async function timeRewards(
     });
   });
 
-  const times: RewardTimes = { toast: [], balance: [], paid: [], commits: [] };
+  const times: RewardTimes = { toast: [], balance: [], paid: [], asked: [], commits: [] };
   for (const [i, name] of names.entries()) {
     const tile = page.getByRole('button', { name, exact: true });
     await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
@@ -175,6 +179,7 @@ export async function timeRewards(
       window.__rewardBench = {
         earned: null,
         toast: null,
+        asked: null,
         called: null,
         pointsBefore: points ?? null,
         balance: null,
@@ -190,6 +195,7 @@ export async function timeRewards(
     );
     const marks = await page.evaluate(() => window.__rewardBench!);
     const paid = marks.called === null ? NaN : marks.called - marks.earned!;
+    const asked = marks.asked === null ? NaN : marks.asked - marks.earned!;
     await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
     const commit = await page.evaluate(() =>
       (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
@@ -199,11 +205,12 @@ export async function timeRewards(
       times.toast.push(marks.toast! - marks.earned!);
       times.balance.push(marks.balance! - marks.earned!);
       times.paid.push(paid);
+      times.asked.push(asked);
       times.commits.push(commit);
     }
     log(
       `bench: ${name}${warmUp ? ' (warm-up)' : ''}: toast ${(marks.toast! - marks.earned!).toFixed(0)} ms ` +
-        `(paid after ${paid.toFixed(0)} ms), balance ${(marks.balance! - marks.earned!).toFixed(0)} ms, ` +
+        `(asked after ${asked.toFixed(0)} ms, paid after ${paid.toFixed(0)} ms), balance ${(marks.balance! - marks.earned!).toFixed(0)} ms, ` +
         `a commit ${commit.toFixed(0)} ms`,
     );
   }
@@ -238,7 +245,7 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   const phone = await openPhone(profile, EVALUATE_HELPERS, { throttled: false });
   const { page } = phone;
   await openMissionTab(page, url, account, record);
-  const { toast: rewards, paid, commits } = await timeRewards(page, names, log);
+  const { toast: rewards, paid, asked, commits } = await timeRewards(page, names, log);
   await phone.close();
 
   const figures = {
@@ -248,6 +255,8 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     commitP95: percentile(commits, 95),
     paidP50: percentile(paid, 50),
     paidP95: percentile(paid, 95),
+    askedP50: percentile(asked, 50),
+    askedP95: percentile(asked, 95),
   };
   const ratio = figures.rewardP95 / figures.commitP50;
   const met = ratio <= GOAL_RATIO;
@@ -258,6 +267,7 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     warmUps: WARM_UPS,
     rewards,
     paid,
+    asked,
     commits,
     figures,
     goal: { figure: 'reward p95 / commit round trip p50', value: ratio, max: GOAL_RATIO, met },
@@ -267,7 +277,7 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   return [
     `reward, from the ad's reward event to the toast (${REWARDS} rewards): p50 ${ms(figures.rewardP50)}, p95 ${ms(figures.rewardP95)}`,
-    `  of which the callback, until the server has paid: p50 ${ms(figures.paidP50)}, p95 ${ms(figures.paidP95)}`,
+    `  of which until the server has paid: p50 ${ms(figures.paidP50)}, p95 ${ms(figures.paidP95)} (the page asked for the callback after p50 ${ms(figures.askedP50)}, p95 ${ms(figures.askedP95)})`,
     `one Firestore commit's round trip from the same page (${REWARDS} commits): p50 ${ms(figures.commitP50)}, p95 ${ms(figures.commitP95)}`,
     `  ${met ? 'met    ' : 'NOT MET'}  reward p95 / commit p50: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)`,
     `result: ${file}`,
