@@ -260,7 +260,7 @@ async function rowPitch(page: Page, selector: string): Promise<number> {
   );
 }
 
-interface ListSpec {
+interface ScrolledList {
   name: string;
   open(page: Page): Promise<void>;
   ready(page: Page): Promise<void>;
@@ -270,7 +270,7 @@ interface ListSpec {
   leave?(page: Page): Promise<void>;
 }
 
-const LISTS: ListSpec[] = [
+const LISTS: ScrolledList[] = [
   {
     name: 'Home grid',
     open: async () => undefined,
@@ -327,21 +327,21 @@ interface ScrollFigure {
 
 async function measureScrolling(ctx: Context): Promise<ScrollFigure[]> {
   const phone = await signedInPhone(ctx, true);
-  const measured: Array<{ spec: ListSpec; app: FlingResult; rowHeight: number }> = [];
+  const measured: Array<{ list: ScrolledList; app: FlingResult; rowHeight: number }> = [];
   try {
-    for (const spec of LISTS) {
-      await spec.open(phone.page);
-      await spec.ready(phone.page);
+    for (const list of LISTS) {
+      await list.open(phone.page);
+      await list.ready(phone.page);
       // Its first page drawn: the first pass starts here.
       await sleep(500);
-      const rowHeight = await rowPitch(phone.page, spec.item);
+      const rowHeight = await rowPitch(phone.page, list.item);
       const app = await fling(phone);
       ctx.log(
-        `bench: scrolling ${spec.name}: frame p50 ${app.p50.toFixed(1)} ms, p95 ${app.p95.toFixed(1)} ms, ` +
+        `bench: scrolling ${list.name}: frame p50 ${app.p50.toFixed(1)} ms, p95 ${app.p95.toFixed(1)} ms, ` +
           `${(app.droppedShare * 100).toFixed(1)} % dropped, ${app.longTasks} long tasks (longest ${app.longestTaskMs.toFixed(0)} ms)`,
       );
-      measured.push({ spec, app, rowHeight });
-      await spec.leave?.(phone.page);
+      measured.push({ list, app, rowHeight });
+      await list.leave?.(phone.page);
     }
   } finally {
     await phone.close();
@@ -349,14 +349,14 @@ async function measureScrolling(ctx: Context): Promise<ScrollFigure[]> {
   const blank = await newPhone(ctx, true);
   try {
     const figures: ScrollFigure[] = [];
-    for (const { spec, app, rowHeight } of measured) {
-      await blank.page.goto(`${ctx.floorUrl}list.html?rows=${spec.rows}&height=${rowHeight}`);
+    for (const { list, app, rowHeight } of measured) {
+      await blank.page.goto(`${ctx.floorUrl}list.html?rows=${list.rows}&height=${rowHeight}`);
       await blank.page.getByText('Row 1', { exact: true }).waitFor();
       const floor = await fling(blank);
       ctx.log(
-        `bench: plain list of ${spec.rows} rows of ${rowHeight} px: frame p95 ${floor.p95.toFixed(1)} ms`,
+        `bench: plain list of ${list.rows} rows of ${rowHeight} px: frame p95 ${floor.p95.toFixed(1)} ms`,
       );
-      figures.push({ list: spec.name, rows: spec.rows, rowHeight, app, floor });
+      figures.push({ list: list.name, rows: list.rows, rowHeight, app, floor });
     }
     return figures;
   } finally {
