@@ -48,6 +48,8 @@ interface Result {
   seconds: number;
   /** Jest's own counts, when the step is a jest run. */
   tests?: { passed: number; failed: number };
+  /** The failing tests, as jest's closing summary names them. */
+  failures?: string[];
   note?: string;
 }
 
@@ -80,6 +82,31 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+// CI keeps only the end of the output, so the summary names what failed.
+function failureWatch() {
+  let inSummary = false;
+  let rest = '';
+  const found: string[] = [];
+  return {
+    write(chunk: Buffer) {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      for (const raw of lines) {
+        const line = raw.replace(/\x1b\[[0-9;]*m/g, '');
+        if (/^Summary of all failing tests/.test(line)) inSummary = true;
+        else if (inSummary && /^(Test Suites|Tests):/.test(line)) inSummary = false;
+        else if (inSummary) {
+          const file = line.match(/^FAIL\s+(\S+)/);
+          const test = line.match(/^\s+● (.+)$/);
+          if (file) found.push(file[1]);
+          else if (test) found.push(`  ${test[1]}`);
+        }
+      }
+    },
+    names: () => found,
+  };
+}
+
 function runStep(step: Step, env: NodeJS.ProcessEnv): Promise<Result> {
   const started = Date.now();
   return new Promise((done) => {
@@ -94,9 +121,11 @@ function runStep(step: Step, env: NodeJS.ProcessEnv): Promise<Result> {
     const stdout = out(step.name, process.stdout);
     const stderr = out(step.name, process.stderr);
     let counts = '';
+    const failures = failureWatch();
     const watch = (chunk: Buffer) => {
       const m = chunk.toString().match(/^Tests:.*$/m);
       if (m) counts = m[0];
+      failures.write(chunk);
     };
     child.stdout!.on('data', (c: Buffer) => (watch(c), stdout.write(c)));
     child.stderr!.on('data', (c: Buffer) => (watch(c), stderr.write(c)));
@@ -113,6 +142,7 @@ function runStep(step: Step, env: NodeJS.ProcessEnv): Promise<Result> {
         ok: code === 0 && !interrupted,
         seconds: (Date.now() - started) / 1000,
         tests: counts ? { passed: num('passed'), failed: num('failed') } : undefined,
+        failures: failures.names(),
         note: signal ? `killed by ${signal}` : code !== 0 ? `exit code ${code}` : undefined,
       });
     });
@@ -170,6 +200,7 @@ function summary(results: Result[], total: number): void {
     console.log(
       `${r.ok ? 'PASS' : 'FAIL'}  ${r.name.padEnd(18)} ${r.seconds.toFixed(1).padStart(6)}s${tests}${note}`,
     );
+    for (const f of r.failures?.slice(0, 12) ?? []) console.log(`        ${f}`);
   }
   const failedSteps = results.filter((r) => !r.ok).length;
   console.log(
