@@ -45,7 +45,17 @@ afterAll(async () => {
   await owner.dispose();
   await disposeClients();
 });
-afterEach(() => resetServices());
+// A send's answer may come after the test has seen its message in the room;
+// it reads the services, so they stay until every send has settled.
+const opened: ChatController[] = [];
+afterEach(async () => {
+  const waiting = opened.splice(0);
+  try {
+    await until(() => waiting.every((c) => c.sending === undefined));
+  } finally {
+    resetServices();
+  }
+});
 
 /** A chat tab on a phone whose local store is `box`, signed in as the test user. */
 function openChat(box = new Map<string, string | boolean>(), client: Client = phone) {
@@ -64,6 +74,7 @@ function openChat(box = new Map<string, string | boolean>(), client: Client = ph
   const toasts: string[] = [];
   installServices({ registry, store: client.store, clock, toast: { show: (m) => void toasts.push(m) } });
   const controller = new ChatController();
+  opened.push(controller);
   const calls: string[] = [];
   const view: ChatViewHandle = {
     inputHasFocus: () => true,
@@ -238,6 +249,8 @@ describe('ChatController', () => {
       });
       const afterKill = new Map(box);
       await killed.dispose();
+      // Its store is gone: no answer will come to wait for.
+      opened.splice(opened.indexOf(controller), 1);
       const sent = async () =>
         (await history().get()).docs.filter((d) => d.data().text === 'before the kill');
       expect(await sent()).toEqual([]);
