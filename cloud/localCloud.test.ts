@@ -1,7 +1,8 @@
 // The local cloud's data survives a crash of its emulators and a second
 // checkout's cloud beside it. Each case runs clouds of its own, with a data
 // folder of its own, on ports next to the test cloud's (moved by amounts that
-// keep them apart from each other).
+// keep them apart from each other, and from the ports of other checkouts'
+// test runs, whose offsets are multiples of 1200).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,7 +108,7 @@ it('keeps what was written up to the last interval when both emulators crash', a
 it('keeps two checkouts’ clouds of one project apart, each with its own accounts across a restart', async () => {
   // Both would be `npm start` of the same project on one machine.
   const project = `demo-zintaro-twins-${process.pid}`;
-  const [envA, envB] = [cloudEnv(530, project), cloudEnv(550, project)];
+  const [envA, envB] = [cloudEnv(515, project), cloudEnv(540, project)];
   const [dirA, dirB] = [dataFolder(), dataFolder()];
   const a = await start(envA, dirA);
   let b = await start(envB, dirB);
