@@ -44,13 +44,41 @@ function onScreen(item: Locator): Promise<boolean> {
   }, VIEWPORT.height);
 }
 
-/** Swipes until the item is on the screen; the page's height is checked after every swipe. */
+/** Waits for a fling to come to rest: no scrolled element moves for 150 ms. */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 30; i++) {
+    const now = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((el) => el.scrollHeight > el.clientHeight)
+        .map((el) => el.scrollTop)
+        .join(','),
+    );
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+}
+
+/**
+ * Swipes until the item is on the screen; the page's height is checked after
+ * every swipe. A fling may carry the list past the item: once the item is
+ * drawn, shorter swipes bring it back towards the middle of the screen.
+ */
 async function swipeTo(page: Page, item: Locator, dy: number): Promise<number> {
+  const middle = VIEWPORT.height / 2;
   for (let swipes = 0; swipes < 60; swipes++) {
     expect(await pageHeight(page)).toBeLessThanOrEqual(VIEWPORT.height);
-    if ((await item.count()) > 0 && (await onScreen(item.first()))) return swipes;
-    await touchSwipe(page, { x: VIEWPORT.width / 2, y: dy < 0 ? 560 : 150 }, dy);
-    await page.waitForTimeout(150);
+    await settled(page);
+    const box = (await item.count()) > 0 ? await item.first().boundingBox() : null;
+    if (box && (await onScreen(item.first()))) return swipes;
+    if (box) {
+      const off = middle - (box.y + box.height / 2);
+      const step = Math.sign(off) * Math.min(Math.abs(dy), Math.max(80, Math.abs(off)));
+      await touchSwipe(page, { x: VIEWPORT.width / 2, y: middle - step / 2 }, step);
+    } else {
+      await touchSwipe(page, { x: VIEWPORT.width / 2, y: dy < 0 ? 560 : 150 }, dy);
+    }
   }
   throw new Error(`60 swipes did not bring ${item} onto the screen`);
 }
