@@ -7,7 +7,7 @@ import {
   CONSENT_KEY,
   readDocument,
   registeredAccount,
-  signIn,
+  signInAs,
   writeDocument,
   type Account,
 } from './harness';
@@ -25,12 +25,7 @@ const banner = (page: Page) => page.getByLabel('Test Ad banner');
 /** A phone that has never answered the consent form, signed in as the login screen leaves it, at `path`. */
 async function signedInWithoutAnswer(account: Account, name: string, path: string): Promise<Page> {
   const page = await browser.open(path, { touch: true, consent: null });
-  const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
-  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-    key: 'mmkv.default\\user',
-    value: JSON.stringify({ ...record, id: account.uid }),
-  });
-  await signIn(page, account);
+  await signInAs(page, account, name);
   await page.goto(appUrl(path));
   return page;
 }

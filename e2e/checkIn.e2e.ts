@@ -1,4 +1,4 @@
-import { appUrl, browserPerFile, registeredAccount, signIn, writeDocument } from './harness';
+import { appUrl, browserPerFile, registeredAccount, signInAs, writeDocument } from './harness';
 
 const browser = browserPerFile();
 const DAY = 24 * 60 * 60 * 1000;
@@ -12,12 +12,7 @@ describe('the daily check-in in the browser', () => {
     const page = await browser.open('/', { touch: true });
     const start = new Date();
     await page.clock.install({ time: start });
-    const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
-    await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-      key: 'mmkv.default\\user',
-      value: JSON.stringify({ ...record, id: account.uid }),
-    });
-    await signIn(page, account);
+    await signInAs(page, account, name);
     await page.goto(appUrl('/'));
     await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 15_000 });
 

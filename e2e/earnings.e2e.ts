@@ -7,7 +7,7 @@ import {
   createAccount,
   listDocuments,
   readDocument,
-  signIn,
+  signInAs,
   writeDocument,
   type Account,
   type RestValue,
@@ -38,12 +38,7 @@ async function registeredUser(name: string): Promise<Account> {
 async function openMissions(account: Account, name: string, phoneClock?: Date): Promise<Page> {
   const page = await browser.open('/');
   if (phoneClock) await page.clock.install({ time: phoneClock });
-  const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
-  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-    key: 'mmkv.default\\user',
-    value: JSON.stringify({ ...record, id: account.uid }),
-  });
-  await signIn(page, account);
+  await signInAs(page, account, name);
   await page.goto(appUrl('/'));
   await page.getByRole('tab', { name: 'Mission' }).click({ timeout: 15_000 });
   return page;

@@ -210,6 +210,19 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   if (error !== null) throw new Error(`window.__zintaroTest.signIn(${account.email}) failed: ${error}`);
 }
 
+/**
+ * Signed in as the login screen leaves the app: the account, and the user's
+ * record in the local store under `name`.
+ */
+export async function signInAs(page: Page, account: Account, name: string): Promise<void> {
+  const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
+  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
+    key: 'mmkv.default\\user',
+    value: JSON.stringify({ ...record, id: account.uid }),
+  });
+  await signIn(page, account);
+}
+
 /** The documents of a collection in the REST encoding, read past the rules, with their ids. */
 export async function listDocuments(
   path: string,

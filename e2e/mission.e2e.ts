@@ -7,7 +7,7 @@ import {
   browserPerFile,
   createAccount,
   readDocument,
-  signIn,
+  signInAs,
   writeDocument,
   type Account,
 } from './harness';
@@ -38,12 +38,7 @@ async function registeredUser(name: string): Promise<Account> {
 /** Signed in as the login screen leaves it: the account, and its record in the local store. */
 async function openSignedIn(account: Account, name: string, path = '/'): Promise<Page> {
   const page = await browser.open('/');
-  const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
-  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-    key: 'mmkv.default\\user',
-    value: JSON.stringify({ ...record, id: account.uid }),
-  });
-  await signIn(page, account);
+  await signInAs(page, account, name);
   await page.goto(appUrl(path));
   await page.getByRole('tab', { name: 'Mission' }).waitFor({ timeout: 15_000 });
   return page;

@@ -9,7 +9,7 @@ import {
   createAccount,
   readDocument,
   registeredAccount,
-  signIn,
+  signInAs,
   writeDocument,
   type Account,
 } from './harness';
@@ -21,12 +21,7 @@ const text = (v: string) => ({ stringValue: v });
 /** Signed in as the login screen leaves it: the account, and its record in the local store. */
 async function openSignedIn(account: Account, name: string): Promise<Page> {
   const page = await browser.open('/?ads=nofill');
-  const record = { money: 0, photo: '', email: account.email, name, password: '', count: 1, mark: false };
-  await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-    key: 'mmkv.default\\user',
-    value: JSON.stringify({ ...record, id: account.uid }),
-  });
-  await signIn(page, account);
+  await signInAs(page, account, name);
   await page.goto(appUrl('/?ads=nofill'));
   await page.getByRole('tab', { name: 'Chat' }).waitFor({ timeout: 15_000 });
   return page;
