@@ -8,7 +8,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { openStore, type AdminStore } from '../cloud/adminContent';
 import { startLocalCloud } from '../cloud/localCloud';
@@ -19,6 +19,7 @@ import { onCleanup } from './cleanup';
 import { BENCH_ENV } from './env';
 import { EVALUATE_HELPERS, openPhone } from './phone';
 import { serveExport } from './server';
+import { pathFigures, PATH_LABELS, PATHS, startPlainFunction, timeCallbackPaths } from './rewardPath';
 import { percentile } from './stats';
 
 const REWARDS = 20;
@@ -28,7 +29,11 @@ const REWARDS = 20;
  * pays only on a cold start.
  */
 export const WARM_UPS = 2;
-/** The goal: the reward's p95 within this many times one commit's round trip. */
+/**
+ * The goal: "p95 within 3x the commit's round trip". One round trip is one
+ * figure: the median of the run's commits, the stricter reading (their p95
+ * is printed beside it).
+ */
 const GOAL_RATIO = 3;
 const AD_UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
@@ -122,6 +127,13 @@ export interface RewardTimes {
   paid: number[];
   /** Of that, from the reward event until the page asks for the callback. */
   asked: number[];
+  /**
+   * The same request as the browser's network stack saw it: from the reward
+   * event until it was sent, and until its answer had arrived, before the
+   * page's script could take it.
+   */
+  sent: number[];
+  answered: number[];
   /** One commit's round trip after each reward, so that both see the machine as it was then. */
   commits: number[];
 }
@@ -137,6 +149,15 @@ export async function timeRewards(
   log: (line: string) => void,
   warmUps = WARM_UPS,
 ): Promise<RewardTimes> {
+  // The browser's own timing of each request for the callback, in the machine's clock.
+  let network: { sent: number; answered: number } | null = null;
+  const onFinished = (request: Request) => {
+    if (!request.url().endsWith('/reward') || request.method() !== 'POST') return;
+    const t = request.timing();
+    network = { sent: t.startTime, answered: t.startTime + t.responseEnd };
+  };
+  page.on('requestfinished', onFinished);
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   await page.evaluate(() => {
     const plain = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -166,7 +187,15 @@ export async function timeRewards(
     });
   });
 
-  const times: RewardTimes = { toast: [], balance: [], paid: [], asked: [], commits: [] };
+  const times: RewardTimes = {
+    toast: [],
+    balance: [],
+    paid: [],
+    asked: [],
+    sent: [],
+    answered: [],
+    commits: [],
+  };
   for (const [i, name] of names.entries()) {
     const tile = page.getByRole('button', { name, exact: true });
     await tile.scrollIntoViewIfNeeded({ timeout: 10_000 });
@@ -185,6 +214,7 @@ export async function timeRewards(
         balance: null,
       };
     });
+    network = null;
     await tile.click();
     await page.getByText('Reward earned').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Close ad' }).click();
@@ -196,6 +226,10 @@ export async function timeRewards(
     const marks = await page.evaluate(() => window.__rewardBench!);
     const paid = marks.called === null ? NaN : marks.called - marks.earned!;
     const asked = marks.asked === null ? NaN : marks.asked - marks.earned!;
+    const seen = network as { sent: number; answered: number } | null;
+    const earnedAt = timeOrigin + marks.earned!;
+    const sent = seen ? seen.sent - earnedAt : NaN;
+    const answered = seen ? seen.answered - earnedAt : NaN;
     await page.getByText(/^Get [123] Points$/).waitFor({ state: 'detached', timeout: 15_000 });
     const commit = await page.evaluate(() =>
       (window.__zintaroTest as unknown as { commitRoundTrip(): Promise<number> }).commitRoundTrip(),
@@ -206,14 +240,18 @@ export async function timeRewards(
       times.balance.push(marks.balance! - marks.earned!);
       times.paid.push(paid);
       times.asked.push(asked);
+      times.sent.push(sent);
+      times.answered.push(answered);
       times.commits.push(commit);
     }
     log(
       `bench: ${name}${warmUp ? ' (warm-up)' : ''}: toast ${(marks.toast! - marks.earned!).toFixed(0)} ms ` +
-        `(asked after ${asked.toFixed(0)} ms, paid after ${paid.toFixed(0)} ms), balance ${(marks.balance! - marks.earned!).toFixed(0)} ms, ` +
+        `(asked after ${asked.toFixed(0)} ms, sent ${sent.toFixed(0)}, answer in ${answered.toFixed(0)}, ` +
+        `paid after ${paid.toFixed(0)} ms), balance ${(marks.balance! - marks.earned!).toFixed(0)} ms, ` +
         `a commit ${commit.toFixed(0)} ms`,
     );
   }
+  page.off('requestfinished', onFinished);
   return times;
 }
 
@@ -245,8 +283,23 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   const phone = await openPhone(profile, EVALUATE_HELPERS, { throttled: false });
   const { page } = phone;
   await openMissionTab(page, url, account, record);
-  const { toast: rewards, paid, asked, commits } = await timeRewards(page, names, log);
+  const { toast: rewards, paid, asked, sent, answered, commits } = await timeRewards(page, names, log);
+
+  // The same server side from Node, with the page's listeners open and then with no page.
+  const plain = await startPlainFunction(cloud);
+  const missions = names.map((_, i) => `bench-${i}`);
+  const pathsOpts = { admin, cloud, plain, missions, adUnit: AD_UNIT };
+  log('bench: the server side from Node, the page open');
+  const listening = await timeCallbackPaths({
+    ...pathsOpts,
+    prefix: 'bench-path-open',
+    pageUser: account.uid,
+    page,
+  });
   await phone.close();
+  log('bench: the server side from Node, no page');
+  const quiet = await timeCallbackPaths({ ...pathsOpts, prefix: 'bench-path-quiet' });
+  await plain.stop();
 
   const figures = {
     rewardP50: percentile(rewards, 50),
@@ -257,6 +310,10 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     paidP95: percentile(paid, 95),
     askedP50: percentile(asked, 50),
     askedP95: percentile(asked, 95),
+    sentP50: percentile(sent, 50),
+    sentP95: percentile(sent, 95),
+    answeredP50: percentile(answered, 50),
+    answeredP95: percentile(answered, 95),
   };
   const ratio = figures.rewardP95 / figures.commitP50;
   const met = ratio <= GOAL_RATIO;
@@ -268,9 +325,21 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
     rewards,
     paid,
     asked,
+    sent,
+    answered,
     commits,
     figures,
-    goal: { figure: 'reward p95 / commit round trip p50', value: ratio, max: GOAL_RATIO, met },
+    fromNode: {
+      pageOpen: { times: listening, figures: pathFigures(listening) },
+      noPage: { times: quiet, figures: pathFigures(quiet) },
+    },
+    goal: {
+      figure: 'reward p95 / commit round trip p50',
+      value: ratio,
+      max: GOAL_RATIO,
+      met,
+      againstCommitP95: figures.rewardP95 / figures.commitP95,
+    },
   };
   const file = join(ROOT, 'bench', 'results', `reward-${result.date.replace(/[:.]/g, '-')}.json`);
   await writeFile(file, `${JSON.stringify(result, null, 2)}\n`);
@@ -278,8 +347,14 @@ export async function runReward(opts: { log?: (line: string) => void } = {}): Pr
   return [
     `reward, from the ad's reward event to the toast (${REWARDS} rewards): p50 ${ms(figures.rewardP50)}, p95 ${ms(figures.rewardP95)}`,
     `  of which until the server has paid: p50 ${ms(figures.paidP50)}, p95 ${ms(figures.paidP95)} (the page asked for the callback after p50 ${ms(figures.askedP50)}, p95 ${ms(figures.askedP95)})`,
+    `  the browser sent that request after p50 ${ms(figures.sentP50)}, p95 ${ms(figures.sentP95)}, and had its answer after p50 ${ms(figures.answeredP50)}, p95 ${ms(figures.answeredP95)}`,
     `one Firestore commit's round trip from the same page (${REWARDS} commits): p50 ${ms(figures.commitP50)}, p95 ${ms(figures.commitP95)}`,
-    `  ${met ? 'met    ' : 'NOT MET'}  reward p95 / commit p50: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)`,
+    `  ${met ? 'met    ' : 'NOT MET'}  reward p95 / commit p50: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x; over the commits' p95: ${(figures.rewardP95 / figures.commitP95).toFixed(2)}x)`,
+    `the server side from Node (${missions.length - 1} rounds each), p50 / p95, with the page open | with no page:`,
+    ...PATHS.map((p) => {
+      const [a, b] = [pathFigures(listening)[p], pathFigures(quiet)[p]];
+      return `  ${PATH_LABELS[p]}: ${a ? `${ms(a.p50)} / ${ms(a.p95)}` : '-'} | ${b ? `${ms(b.p50)} / ${ms(b.p95)}` : '-'}`;
+    }),
     `result: ${file}`,
   ].join('\n');
 }
