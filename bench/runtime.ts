@@ -296,11 +296,7 @@ const LISTS: ScrolledList[] = [
   {
     name: 'chat (100 messages)',
     open: (page) => page.getByRole('tab', { name: 'Chat' }).click(),
-    ready: (page) =>
-      page
-        .getByLabel(/: Message \d+$/)
-        .first()
-        .waitFor({ timeout: 60_000 }),
+    ready: (page) => visible(page, page.getByLabel(/: Message \d+$/)),
     item: '[aria-label*=": Message "]',
     rows: CHAT_MESSAGES,
   },
@@ -386,8 +382,21 @@ const tab = (name: string, shown: (page: Page) => Promise<void>): Step => ({
   },
 });
 
-const visible = (page: Page, locator: ReturnType<Page['getByRole']>) =>
-  locator.first().waitFor({ timeout: 60_000 });
+let shots = 0;
+
+/** Waits for the locator; on a timeout the error names a screenshot of the page then. */
+async function visible(page: Page, locator: ReturnType<Page['getByRole']>): Promise<void> {
+  try {
+    await locator.first().waitFor({ timeout: 60_000 });
+  } catch (e) {
+    const shot = join(tmpdir(), `zintaro-bench-wait-${process.pid}-${++shots}.png`);
+    const taken = await page.screenshot({ path: shot, timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    );
+    throw new Error(`${(e as Error).message}${taken ? `\nthe screen then: ${shot}` : ''}`);
+  }
+}
 
 // Every tab, and a pushed screen with its way back from two of them.
 const CYCLE: Step[] = [
@@ -399,7 +408,12 @@ const CYCLE: Step[] = [
     name: 'About Us',
     run: async (p) => {
       await p.getByRole('button', { name: 'About Us' }).click();
-      await visible(p, p.getByRole('button', { name: 'Back' }));
+      // The account tab's interstitial comes first whenever one has loaded: closed as a user would.
+      const back = p.getByRole('button', { name: 'Back' });
+      const closeAd = p.getByRole('button', { name: 'Close ad' });
+      await visible(p, back.or(closeAd));
+      if (await closeAd.isVisible()) await closeAd.click();
+      await visible(p, back);
     },
   },
   {
@@ -554,6 +568,8 @@ interface Delivery {
   /** ms from the sender's tap to the text in the receiver's page, one per message (null: never arrived). */
   times: Array<number | null>;
   readsPerMessage: number;
+  /** Documents the listen streams carried a message, billed or not (the emulator resends a target's whole result). */
+  sentPerMessage: number;
 }
 
 const shownAt = () => {
@@ -588,6 +604,7 @@ async function deliver(
   const tag = Math.random().toString(36).slice(2, 8);
   const taps = new Map<string, { at: number; to: Phone }>();
   const readsFrom = ctx.proxy.reads;
+  const sentFrom = ctx.proxy.delivered;
   const start = Date.now();
   for (let i = 0; i < DELIVERIES; i++) {
     const wait = start + i * DELIVERY_SPACING_MS - Date.now();
@@ -609,7 +626,29 @@ async function deliver(
     const at = seenBy.get(t.to)![text];
     return at === undefined ? null : at - t.at;
   });
-  return { times, readsPerMessage: (ctx.proxy.reads - readsFrom) / DELIVERIES };
+  if (times.includes(null)) {
+    const shot = join(tmpdir(), `zintaro-bench-lost-${process.pid}-${++shots}.png`);
+    await phones[0].page.screenshot({ path: shot, timeout: 10_000 }).then(
+      () => ctx.log(`bench: messages lost; the first phone's screen then: ${shot}`),
+      () => undefined,
+    );
+  }
+  return {
+    times,
+    readsPerMessage: (ctx.proxy.reads - readsFrom) / DELIVERIES,
+    sentPerMessage: (ctx.proxy.delivered - sentFrom) / DELIVERIES,
+  };
+}
+
+/** The room as the content wrote it: the messages of a delivery run go, so that every part sees the same room. */
+async function resetRoom(ctx: Context): Promise<void> {
+  const history = ctx.admin.db.collection(`chat/${dayKey(new Date())}/history`);
+  const sent = (await history.get()).docs.filter((d) => !d.id.startsWith('bench-'));
+  for (let i = 0; i < sent.length; i += 400) {
+    const batch = ctx.admin.db.batch();
+    for (const d of sent.slice(i, i + 400)) batch.delete(d.ref);
+    await batch.commit();
+  }
 }
 
 async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> {
@@ -617,10 +656,7 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
   try {
     for (const { page } of phones) {
       await page.getByRole('tab', { name: 'Chat' }).click();
-      await page
-        .getByLabel(/: Message \d+$/)
-        .first()
-        .waitFor({ timeout: 60_000 });
+      await visible(page, page.getByLabel(/: Message \d+$/));
       await page.evaluate(shownAt);
     }
     await sleep(1000);
@@ -638,6 +674,7 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
     );
   } finally {
     await Promise.all(phones.map((p) => p.close()));
+    await resetRoom(ctx);
   }
 }
 
@@ -668,6 +705,7 @@ async function floorDelivery(ctx: Context, throttled: boolean): Promise<Delivery
     );
   } finally {
     await Promise.all(phones.map((p) => p.close()));
+    await resetRoom(ctx);
   }
 }
 
@@ -802,7 +840,8 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
       runs[name] = { app, floor };
       const show = (d: Delivery) =>
         `p50 ${p(d.times, 50)?.toFixed(0)} / p95 ${p(d.times, 95)?.toFixed(0)} ms, ` +
-        `${d.times.filter((t) => t === null).length} lost, ${d.readsPerMessage.toFixed(2)} reads a message`;
+        `${d.times.filter((t) => t === null).length} lost, ${d.readsPerMessage.toFixed(2)} reads a message ` +
+        `(${d.sentPerMessage.toFixed(1)} documents sent)`;
       log(`bench: chat ${name}: app ${show(app)}; bare SDK ${show(floor)}`);
       lines.push(`chat delivery, ${name}: app ${show(app)}; two bare SDK pages ${show(floor)}`);
       const a = p(app.times, 95);
