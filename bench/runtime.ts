@@ -575,14 +575,20 @@ interface Delivery {
 const shownAt = () => {
   const seen: Record<string, number> = {};
   window.__chatBench = { lastTap: null, seen };
-  const note = (text: string | null) => {
-    for (const m of (text ?? '').matchAll(/bench-[a-z0-9]+-\d+/g))
-      seen[m[0]] ??= performance.timeOrigin + performance.now();
+  // Text node by text node: a row's whole text runs the message into the time under it.
+  const noteText = (text: string | null) => {
+    const m = /^bench-[a-z0-9]+-\d+$/.exec(text?.trim() ?? '');
+    if (m) seen[m[0]] ??= performance.timeOrigin + performance.now();
+  };
+  const note = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) return noteText(node.textContent);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) noteText(t.textContent);
   };
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') note(r.target.textContent);
-      else r.addedNodes.forEach((n) => note(n.textContent));
+      if (r.type === 'characterData') note(r.target);
+      else r.addedNodes.forEach(note);
     }
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
   document.addEventListener(
