@@ -58,8 +58,10 @@ const CHAT_SENDERS = 10;
 const FREE_CATEGORY = 'Bench videos';
 
 const DELIVERIES = 50;
-// The rules take one message every 2 seconds from a sender: the two phones take turns, each every 2.5 s.
-const DELIVERY_SPACING_MS = 1250;
+// The rules take one message every 2 seconds from a sender, and the app counts them from the
+// cloud's confirmation of the last, which at 4x CPU comes most of a second later: the two phones
+// take turns, each every 3 s.
+const DELIVERY_SPACING_MS = 1500;
 const REWARDS = 20;
 const FLING_MS = 5000;
 const SCREEN_CHANGES = 200;
