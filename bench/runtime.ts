@@ -572,6 +572,8 @@ interface Delivery {
   readsPerMessage: number;
   /** Documents the listen streams carried a message, billed or not (the emulator resends a target's whole result). */
   sentPerMessage: number;
+  /** In the app's pages, per message: tap → its write leaves the sender, → it arrives at the receiver, → drawn. */
+  legs?: { send: number[]; cloud: number[]; draw: number[] };
 }
 
 const shownAt = () => {
@@ -608,6 +610,7 @@ async function deliver(
   phones: [Phone, Phone],
   send: (phone: Phone, text: string) => Promise<number>,
   seen: (phone: Phone) => Promise<Record<string, number>>,
+  net?: (phone: Phone) => Promise<NetMarks>,
 ): Promise<Delivery> {
   const tag = Math.random().toString(36).slice(2, 8);
   const taps = new Map<string, { at: number; to: Phone }>();
@@ -641,10 +644,26 @@ async function deliver(
       () => undefined,
     );
   }
+  let legs: Delivery['legs'];
+  if (net) {
+    const marks = new Map(await Promise.all(phones.map(async (p) => [p, await net(p)] as const)));
+    legs = { send: [], cloud: [], draw: [] };
+    for (const [text, t] of taps) {
+      const from = phones.find((p) => p !== t.to)!;
+      const sent = marks.get(from)!.sent[text];
+      const arrived = marks.get(t.to)!.arrived[text];
+      const drawn = seenBy.get(t.to)![text];
+      if (sent === undefined || arrived === undefined || drawn === undefined) continue;
+      legs.send.push(sent - t.at);
+      legs.cloud.push(arrived - sent);
+      legs.draw.push(drawn - arrived);
+    }
+  }
   return {
     times,
     readsPerMessage: (ctx.proxy.reads - readsFrom) / DELIVERIES,
     sentPerMessage: (ctx.proxy.delivered - sentFrom) / DELIVERIES,
+    legs,
   };
 }
 
@@ -659,8 +678,55 @@ async function resetRoom(ctx: Context): Promise<void> {
   }
 }
 
+/**
+ * In the page before the app: when a bench text leaves in a write (a Write channel's request)
+ * and when it arrives in a listen answer (the Listen channel's answer stream), by the page's clock.
+ */
+const NET_MARKS = `(() => {
+  const marks = { sent: {}, arrived: {} };
+  window.__netMarks = marks;
+  const now = () => performance.timeOrigin + performance.now();
+  const note = (into, text) => {
+    for (const m of text.matchAll(/bench-[a-z0-9]+-[0-9]+(?![0-9])/g)) into[m[0]] ??= now();
+  };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchUrl = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    const url = this.__benchUrl || '';
+    if (url.includes('/Write/channel') && typeof body === 'string') {
+      try { note(marks.sent, decodeURIComponent(body.replace(/\\+/g, ' '))); } catch {}
+    }
+    if (url.includes('/Listen/channel')) {
+      let seen = 0;
+      this.addEventListener('progress', () => {
+        const text = this.responseText || '';
+        note(marks.arrived, text.slice(Math.max(0, seen - 40)));
+        seen = text.length;
+      });
+    }
+    return send.call(this, body);
+  };
+})();`;
+
+interface NetMarks {
+  sent: Record<string, number>;
+  arrived: Record<string, number>;
+}
+
 async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> {
-  const phones = [await signedInPhone(ctx, throttled), await signedInPhone(ctx, throttled)] as [Phone, Phone];
+  const phones = [] as unknown as [Phone, Phone];
+  for (let i = 0; i < 2; i++) {
+    const { account, record } = await newPlayer(ctx);
+    const phone = await newPhone(ctx, throttled);
+    await phone.page.addInitScript({ content: NET_MARKS });
+    await signInPage(phone.page, ctx.appUrl, account, record);
+    await homeShown(phone.page);
+    phones.push(phone);
+  }
   try {
     for (const { page } of phones) {
       await page.getByRole('tab', { name: 'Chat' }).click();
@@ -679,6 +745,10 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
         return tap;
       },
       ({ page }) => page.evaluate(() => window.__chatBench!.seen),
+      ({ page }) =>
+        page.evaluate(
+          () => (window as unknown as { __netMarks: NetMarks }).__netMarks ?? { sent: {}, arrived: {} },
+        ),
     );
   } finally {
     await Promise.all(phones.map((p) => p.close()));
@@ -852,6 +922,14 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
         `(${d.sentPerMessage.toFixed(1)} documents sent)`;
       log(`bench: chat ${name}: app ${show(app)}; bare SDK ${show(floor)}`);
       lines.push(`chat delivery, ${name}: app ${show(app)}; two bare SDK pages ${show(floor)}`);
+      if (app.legs?.send.length) {
+        const leg = (xs: number[]) =>
+          `${percentile(xs, 50).toFixed(0)} / ${percentile(xs, 95).toFixed(0)} ms`;
+        lines.push(
+          `  the app's way, p50 / p95: tap to the write leaving ${leg(app.legs.send)}, ` +
+            `to its arrival at the other phone ${leg(app.legs.cloud)}, to drawn there ${leg(app.legs.draw)}`,
+        );
+      }
       const a = p(app.times, 95);
       const f = p(floor.times, 95);
       goals.push({
