@@ -847,6 +847,8 @@ async function startCloud(
 
 export async function runRuntime(opts: RuntimeOptions): Promise<string> {
   const log = opts.log ?? console.log;
+  // The code the export is made of: taken before it, not when the run ends.
+  const commit = commitOf();
   const work = await mkdtemp(join(tmpdir(), 'zintaro-bench-'));
   onCleanup(() => rm(work, { recursive: true, force: true }));
   const cloudEnv = { ...process.env, ...BENCH_ENV, EXPO_PUBLIC_FIRESTORE_PORT: String(EMULATOR_PORT) };
@@ -1061,7 +1063,8 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
       loadAverageAtEnd: loadavg(),
     },
     conditions: { phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, parts: opts.parts },
-    app: { commit: commitOf() },
+    // An export served again may be of an older commit than this one.
+    app: { commit, reusedBuild: Boolean(opts.reuseBuild) },
     goals: goals.map((g) => ({ ...g, met: g.value !== null && g.value <= g.max })),
     failed,
     ...result,
