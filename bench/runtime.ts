@@ -710,6 +710,30 @@ const NET_MARKS = `(() => {
     }
     return send.call(this, body);
   };
+  // The SDK's channels use fetch where the browser streams its answers.
+  const fetch0 = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(input && input.url ? input.url : input);
+    if (url.includes('/Write/channel') && init && typeof init.body === 'string') {
+      try { note(marks.sent, decodeURIComponent(init.body.replace(/\\+/g, ' '))); } catch {}
+    }
+    const res = await fetch0.call(this, input, init);
+    if (url.includes('/Listen/channel') && res.body) {
+      const reader = res.clone().body.getReader();
+      const decoder = new TextDecoder();
+      let tail = '';
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          const text = tail + decoder.decode(value, { stream: true });
+          note(marks.arrived, text);
+          tail = text.slice(-40);
+        }
+      })().catch(() => {});
+    }
+    return res;
+  };
 })();`;
 
 interface NetMarks {
