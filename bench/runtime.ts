@@ -647,6 +647,10 @@ async function deliver(
   let legs: Delivery['legs'];
   if (net) {
     const marks = new Map(await Promise.all(phones.map(async (p) => [p, await net(p)] as const)));
+    const counted = [...marks.values()].map(
+      (m) => `${Object.keys(m.sent).length} sent, ${Object.keys(m.arrived).length} arrived`,
+    );
+    ctx.log(`bench: texts noted by the pages' network marks: ${counted.join('; ')}`);
     legs = { send: [], cloud: [], draw: [] };
     for (const [text, t] of taps) {
       const from = phones.find((p) => p !== t.to)!;
@@ -686,8 +690,22 @@ const NET_MARKS = `(() => {
   const marks = { sent: {}, arrived: {} };
   window.__netMarks = marks;
   const now = () => performance.timeOrigin + performance.now();
-  const note = (into, text) => {
-    for (const m of text.matchAll(/bench-[a-z0-9]+-[0-9]+(?![0-9])/g)) into[m[0]] ??= now();
+  const note = (into, text, at = now()) => {
+    for (const m of text.matchAll(/bench-[a-z0-9]+-[0-9]+(?![0-9])/g)) into[m[0]] ??= at;
+  };
+  // A write request's body, however the channel hands it over, searched as sent and decoded.
+  const noteSent = (body, at = now()) => {
+    const raw =
+      typeof body === 'string'
+        ? body
+        : body instanceof ArrayBuffer || ArrayBuffer.isView(body)
+          ? new TextDecoder().decode(body)
+          : body instanceof URLSearchParams
+            ? body.toString()
+            : '';
+    if (!raw) return;
+    note(marks.sent, raw, at);
+    try { note(marks.sent, decodeURIComponent(raw.replace(/\\+/g, ' ')), at); } catch {}
   };
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
@@ -697,9 +715,7 @@ const NET_MARKS = `(() => {
   };
   XMLHttpRequest.prototype.send = function (body) {
     const url = this.__benchUrl || '';
-    if (url.includes('/Write/channel') && typeof body === 'string') {
-      try { note(marks.sent, decodeURIComponent(body.replace(/\\+/g, ' '))); } catch {}
-    }
+    if (url.includes('/Write/')) noteSent(body);
     if (url.includes('/Listen/channel')) {
       let seen = 0;
       this.addEventListener('progress', () => {
@@ -714,8 +730,13 @@ const NET_MARKS = `(() => {
   const fetch0 = window.fetch;
   window.fetch = async function (input, init) {
     const url = String(input && input.url ? input.url : input);
-    if (url.includes('/Write/channel') && init && typeof init.body === 'string') {
-      try { note(marks.sent, decodeURIComponent(init.body.replace(/\\+/g, ' '))); } catch {}
+    if (url.includes('/Write/')) {
+      // The channel hands fetch a Request with the body inside.
+      if (init && init.body) noteSent(init.body);
+      else if (input instanceof Request) {
+        const at = now();
+        input.clone().text().then((t) => noteSent(t, at), () => {});
+      }
     }
     const res = await fetch0.call(this, input, init);
     if (url.includes('/Listen/channel') && res.body) {
