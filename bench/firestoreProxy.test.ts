@@ -9,6 +9,8 @@ import {
   oneShotReads,
   sessionIdIn,
   startFirestoreProxy,
+  ListenAnswers,
+  TargetDocuments,
   TokenCounter,
   type FirestoreProxy,
 } from './firestoreProxy';
@@ -53,6 +55,48 @@ describe('TokenCounter', () => {
   });
 });
 
+const framed = (batches: unknown[]) => {
+  const json = JSON.stringify(batches);
+  return `${json.length}\n${json}`;
+};
+const change = (doc: string, updateTime: string, targetIds: number[], removedTargetIds?: number[]) => ({
+  documentChange: {
+    document: { name: `projects/p/documents/c/${doc}`, updateTime },
+    targetIds,
+    removedTargetIds,
+  },
+});
+
+describe('ListenAnswers and TargetDocuments', () => {
+  it('bills a document once per target until it changes, and again once its target was dropped', () => {
+    const docs = new TargetDocuments();
+    let reads = 0;
+    const bad: string[] = [];
+    const answers = new ListenAnswers(
+      (m) => (reads += docs.take(m)),
+      (f) => bad.push(f),
+    );
+    // The emulator's whole result again at a change: only the new and the changed document are billed.
+    const stream =
+      framed([[1, [change('a', 't1', [2]), change('b', 't1', [2])]]]) +
+      framed([[2, [change('a', 't1', [2]), change('b', 't2', [2]), change('c', 't1', [2, 4])]]]) +
+      framed([[3, ['noop']]]);
+    // In pieces split anywhere, a frame's length line included.
+    for (let at = 0; at < stream.length; at += 7) answers.feed(stream.slice(at, at + 7));
+    assert.equal(reads, 2 + 3);
+    // Left a target and came back to it: sent again, it is billed again.
+    answers.feed(
+      framed([[4, [{ documentRemove: { document: 'projects/p/documents/c/a', removedTargetIds: [2] } }]]]),
+    );
+    answers.feed(framed([[5, [change('a', 't1', [2])]]]));
+    docs.removed(4);
+    answers.feed(framed([[6, [change('c', 't1', [4])]]]));
+    assert.equal(reads, 7);
+    answers.feed('5\n[[7,x');
+    assert.deepEqual(bad, ['[[7,x']);
+  });
+});
+
 describe('oneShotReads', () => {
   const cases: Array<[string, string, string, number | null]> = [
     [
@@ -87,8 +131,12 @@ describe('the proxy', () => {
           return res.end('40\n[[0,["c","S1","",8,14,30000]]]\n');
         if (req.method === 'POST') return res.end('[1,1,0]');
         res.writeHead(200);
-        res.write('[[1,[{"documentCh');
-        setTimeout(() => res.write('ange":{}}]],[2,[{"documentChange":{}}]]]'), 20);
+        const frame = framed([
+          [1, [change('a', 't1', [4])]],
+          [2, [change('b', 't1', [6])]],
+        ]);
+        res.write(frame.slice(0, 20));
+        setTimeout(() => res.write(frame.slice(20)), 20);
         closeStream = () => res.end();
       });
     });

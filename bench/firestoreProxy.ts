@@ -11,6 +11,7 @@
 // requests whose answers name their documents (`found`, `missing`,
 // `document`).
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { StringDecoder } from 'node:string_decoder';
 
 import { assertPortFree, listen, type RunningServer } from '../cloud/http';
 
@@ -63,6 +64,96 @@ export class TokenCounter {
   }
 }
 
+interface ListenResponse {
+  documentChange?: {
+    document?: { name?: string; updateTime?: string };
+    targetIds?: number[];
+    removedTargetIds?: number[];
+  };
+  documentDelete?: { document?: string; removedTargetIds?: number[] };
+  documentRemove?: { document?: string; removedTargetIds?: number[] };
+  targetChange?: { targetChangeType?: string; targetIds?: number[] };
+}
+
+/**
+ * A Listen channel's answer stream, arriving in pieces: frames of a length
+ * line and a JSON array of `[number, [message...]]`. Each message is handed
+ * on whole; a frame that is not JSON goes to `unreadable`.
+ */
+export class ListenAnswers {
+  private text = '';
+  private readonly decoder = new StringDecoder('utf8');
+
+  constructor(
+    private readonly onMessage: (m: ListenResponse) => void,
+    private readonly unreadable: (frame: string) => void,
+  ) {}
+
+  feed(chunk: Buffer | string): void {
+    this.text += typeof chunk === 'string' ? chunk : this.decoder.write(chunk);
+    for (;;) {
+      const m = /^\s*(\d+)\n/.exec(this.text);
+      if (!m) return;
+      const end = m[0].length + Number(m[1]);
+      if (this.text.length < end) return;
+      const frame = this.text.slice(m[0].length, end);
+      this.text = this.text.slice(end);
+      let batches: unknown;
+      try {
+        batches = JSON.parse(frame);
+      } catch {
+        this.unreadable(frame);
+        continue;
+      }
+      if (!Array.isArray(batches)) continue;
+      for (const batch of batches) {
+        const messages: unknown = Array.isArray(batch) ? batch[1] : undefined;
+        if (!Array.isArray(messages)) continue;
+        for (const msg of messages) if (msg && typeof msg === 'object') this.onMessage(msg as ListenResponse);
+      }
+    }
+  }
+}
+
+/**
+ * What each listen target of a client holds, to bill as the service does: a
+ * document added to a target's results or changed in them is one read; the
+ * emulator sends a target's whole result again at each change, and a
+ * document sent again unchanged is not billed.
+ */
+export class TargetDocuments {
+  private readonly targets = new Map<number, Map<string, string>>();
+
+  /** The reads the message bills. */
+  take(m: ListenResponse): number {
+    if (m.documentChange) {
+      const { document, targetIds = [], removedTargetIds = [] } = m.documentChange;
+      const name = document?.name ?? '';
+      for (const t of removedTargetIds) this.targets.get(t)?.delete(name);
+      let reads = 0;
+      for (const t of targetIds) {
+        let docs = this.targets.get(t);
+        if (!docs) this.targets.set(t, (docs = new Map()));
+        const version = document?.updateTime ?? '';
+        if (docs.get(name) === version) continue;
+        docs.set(name, version);
+        reads++;
+      }
+      return reads;
+    }
+    const gone = m.documentDelete ?? m.documentRemove;
+    if (gone) for (const t of gone.removedTargetIds ?? []) this.targets.get(t)?.delete(gone.document ?? '');
+    if (m.targetChange?.targetChangeType === 'REMOVE')
+      for (const t of m.targetChange.targetIds ?? []) this.targets.delete(t);
+    return 0;
+  }
+
+  /** The client stopped listening to the target: listening again reads its documents again. */
+  removed(target: number): void {
+    this.targets.delete(target);
+  }
+}
+
 /** Billed reads of a one-shot request's answer; null for requests that read nothing. */
 export function oneShotReads(path: string, body: string): number | null {
   const count = (re: RegExp) => body.match(re)?.length ?? 0;
@@ -74,6 +165,7 @@ export function oneShotReads(path: string, body: string): number | null {
 
 interface Session {
   targets: Set<number>;
+  documents: TargetDocuments;
   /** Answer streams (GETs) open now. */
   open: number;
   lastClosedAt: number;
@@ -82,6 +174,8 @@ interface Session {
 export interface FirestoreProxy extends RunningServer {
   /** Billed document reads since the proxy started. */
   readonly reads: number;
+  /** Documents the listen streams carried, billed or not. */
+  readonly delivered: number;
   /**
    * Listen targets of live sessions: those with an answer stream open, or
    * closed less than a moment ago (a long poll between two GETs).
@@ -100,11 +194,12 @@ export async function startFirestoreProxy(opts: {
   await assertPortFree(host, opts.port, 'Firestore counting proxy');
   const sessions = new Map<string, Session>();
   let reads = 0;
+  let delivered = 0;
 
   const sessionOf = (sid: string): Session => {
     let s = sessions.get(sid);
     if (!s) {
-      s = { targets: new Set(), open: 0, lastClosedAt: 0 };
+      s = { targets: new Set(), documents: new TargetDocuments(), open: 0, lastClosedAt: 0 };
       sessions.set(sid, s);
     }
     return s;
@@ -112,7 +207,10 @@ export async function startFirestoreProxy(opts: {
   const apply = (session: Session, messages: ChannelMessage[]) => {
     for (const m of messages) {
       if (m.add !== undefined) session.targets.add(m.add);
-      if (m.remove !== undefined) session.targets.delete(m.remove);
+      if (m.remove !== undefined) {
+        session.targets.delete(m.remove);
+        session.documents.removed(m.remove);
+      }
     }
   };
 
@@ -149,13 +247,26 @@ export async function startFirestoreProxy(opts: {
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         res.flushHeaders();
-        const docs = session ? new TokenCounter('"documentChange"') : null;
+        const docs = session
+          ? new ListenAnswers(
+              (m) => {
+                delivered += m.documentChange ? 1 : 0;
+                reads += session.documents.take(m);
+              },
+              // Not framed as expected: each document it carries counts.
+              (frame) => {
+                const n = new TokenCounter('"documentChange"').feed(frame);
+                delivered += n;
+                reads += n;
+              },
+            )
+          : null;
         const oneShot = !listenChannel && req.method === 'POST';
         const kept: Buffer[] = [];
         let first = listenChannel && req.method === 'POST' && !sid ? '' : null;
         answer.on('data', (chunk: Buffer) => {
           res.write(chunk);
-          if (docs) reads += docs.feed(chunk.toString('utf8'));
+          docs?.feed(chunk);
           if (oneShot) kept.push(chunk);
           if (first !== null) first += chunk.toString('utf8');
         });
@@ -197,6 +308,9 @@ export async function startFirestoreProxy(opts: {
     ...running,
     get reads() {
       return reads;
+    },
+    get delivered() {
+      return delivered;
     },
     liveTargets() {
       const now = Date.now();

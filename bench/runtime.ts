@@ -58,8 +58,10 @@ const CHAT_SENDERS = 10;
 const FREE_CATEGORY = 'Bench videos';
 
 const DELIVERIES = 50;
-// The rules take one message every 2 seconds from a sender: the two phones take turns, each every 2.5 s.
-const DELIVERY_SPACING_MS = 1250;
+// The rules take one message every 2 seconds from a sender, and the app counts them from the
+// cloud's confirmation of the last, which at 4x CPU comes most of a second later: the two phones
+// take turns, each every 3 s.
+const DELIVERY_SPACING_MS = 1500;
 const REWARDS = 20;
 const FLING_MS = 5000;
 const SCREEN_CHANGES = 200;
@@ -296,11 +298,7 @@ const LISTS: ScrolledList[] = [
   {
     name: 'chat (100 messages)',
     open: (page) => page.getByRole('tab', { name: 'Chat' }).click(),
-    ready: (page) =>
-      page
-        .getByLabel(/: Message \d+$/)
-        .first()
-        .waitFor({ timeout: 60_000 }),
+    ready: (page) => visible(page, page.getByLabel(/: Message \d+$/)),
     item: '[aria-label*=": Message "]',
     rows: CHAT_MESSAGES,
   },
@@ -386,8 +384,21 @@ const tab = (name: string, shown: (page: Page) => Promise<void>): Step => ({
   },
 });
 
-const visible = (page: Page, locator: ReturnType<Page['getByRole']>) =>
-  locator.first().waitFor({ timeout: 60_000 });
+let shots = 0;
+
+/** Waits for the locator; on a timeout the error names a screenshot of the page then. */
+async function visible(page: Page, locator: ReturnType<Page['getByRole']>): Promise<void> {
+  try {
+    await locator.first().waitFor({ timeout: 60_000 });
+  } catch (e) {
+    const shot = join(tmpdir(), `zintaro-bench-wait-${process.pid}-${++shots}.png`);
+    const taken = await page.screenshot({ path: shot, timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    );
+    throw new Error(`${(e as Error).message}${taken ? `\nthe screen then: ${shot}` : ''}`);
+  }
+}
 
 // Every tab, and a pushed screen with its way back from two of them.
 const CYCLE: Step[] = [
@@ -399,7 +410,12 @@ const CYCLE: Step[] = [
     name: 'About Us',
     run: async (p) => {
       await p.getByRole('button', { name: 'About Us' }).click();
-      await visible(p, p.getByRole('button', { name: 'Back' }));
+      // The account tab's interstitial comes first whenever one has loaded: closed as a user would.
+      const back = p.getByRole('button', { name: 'Back' });
+      const closeAd = p.getByRole('button', { name: 'Close ad' });
+      await visible(p, back.or(closeAd));
+      if (await closeAd.isVisible()) await closeAd.click();
+      await visible(p, back);
     },
   },
   {
@@ -554,19 +570,29 @@ interface Delivery {
   /** ms from the sender's tap to the text in the receiver's page, one per message (null: never arrived). */
   times: Array<number | null>;
   readsPerMessage: number;
+  /** Documents the listen streams carried a message, billed or not (the emulator resends a target's whole result). */
+  sentPerMessage: number;
+  /** In the app's pages, per message: tap → its write leaves the sender, → it arrives at the receiver, → drawn. */
+  legs?: { send: number[]; cloud: number[]; draw: number[] };
 }
 
 const shownAt = () => {
   const seen: Record<string, number> = {};
   window.__chatBench = { lastTap: null, seen };
-  const note = (text: string | null) => {
-    for (const m of (text ?? '').matchAll(/bench-[a-z0-9]+-\d+/g))
-      seen[m[0]] ??= performance.timeOrigin + performance.now();
+  // Text node by text node: a row's whole text runs the message into the time under it.
+  const noteText = (text: string | null) => {
+    const m = /^bench-[a-z0-9]+-\d+$/.exec(text?.trim() ?? '');
+    if (m) seen[m[0]] ??= performance.timeOrigin + performance.now();
+  };
+  const note = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) return noteText(node.textContent);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) noteText(t.textContent);
   };
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') note(r.target.textContent);
-      else r.addedNodes.forEach((n) => note(n.textContent));
+      if (r.type === 'characterData') note(r.target);
+      else r.addedNodes.forEach(note);
     }
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
   document.addEventListener(
@@ -584,10 +610,12 @@ async function deliver(
   phones: [Phone, Phone],
   send: (phone: Phone, text: string) => Promise<number>,
   seen: (phone: Phone) => Promise<Record<string, number>>,
+  net?: (phone: Phone) => Promise<NetMarks>,
 ): Promise<Delivery> {
   const tag = Math.random().toString(36).slice(2, 8);
   const taps = new Map<string, { at: number; to: Phone }>();
   const readsFrom = ctx.proxy.reads;
+  const sentFrom = ctx.proxy.delivered;
   const start = Date.now();
   for (let i = 0; i < DELIVERIES; i++) {
     const wait = start + i * DELIVERY_SPACING_MS - Date.now();
@@ -609,18 +637,145 @@ async function deliver(
     const at = seenBy.get(t.to)![text];
     return at === undefined ? null : at - t.at;
   });
-  return { times, readsPerMessage: (ctx.proxy.reads - readsFrom) / DELIVERIES };
+  if (times.includes(null)) {
+    const shot = join(tmpdir(), `zintaro-bench-lost-${process.pid}-${++shots}.png`);
+    await phones[0].page.screenshot({ path: shot, timeout: 10_000 }).then(
+      () => ctx.log(`bench: messages lost; the first phone's screen then: ${shot}`),
+      () => undefined,
+    );
+  }
+  let legs: Delivery['legs'];
+  if (net) {
+    const marks = new Map(await Promise.all(phones.map(async (p) => [p, await net(p)] as const)));
+    const counted = [...marks.values()].map(
+      (m) => `${Object.keys(m.sent).length} sent, ${Object.keys(m.arrived).length} arrived`,
+    );
+    ctx.log(`bench: texts noted by the pages' network marks: ${counted.join('; ')}`);
+    legs = { send: [], cloud: [], draw: [] };
+    for (const [text, t] of taps) {
+      const from = phones.find((p) => p !== t.to)!;
+      const sent = marks.get(from)!.sent[text];
+      const arrived = marks.get(t.to)!.arrived[text];
+      const drawn = seenBy.get(t.to)![text];
+      if (sent === undefined || arrived === undefined || drawn === undefined) continue;
+      legs.send.push(sent - t.at);
+      legs.cloud.push(arrived - sent);
+      legs.draw.push(drawn - arrived);
+    }
+  }
+  return {
+    times,
+    readsPerMessage: (ctx.proxy.reads - readsFrom) / DELIVERIES,
+    sentPerMessage: (ctx.proxy.delivered - sentFrom) / DELIVERIES,
+    legs,
+  };
+}
+
+/** The room as the content wrote it: the messages of a delivery run go, so that every part sees the same room. */
+async function resetRoom(ctx: Context): Promise<void> {
+  const history = ctx.admin.db.collection(`chat/${dayKey(new Date())}/history`);
+  const sent = (await history.get()).docs.filter((d) => !d.id.startsWith('bench-'));
+  for (let i = 0; i < sent.length; i += 400) {
+    const batch = ctx.admin.db.batch();
+    for (const d of sent.slice(i, i + 400)) batch.delete(d.ref);
+    await batch.commit();
+  }
+}
+
+/**
+ * In the page before the app: when a bench text leaves in a write (a Write channel's request)
+ * and when it arrives in a listen answer (the Listen channel's answer stream), by the page's clock.
+ */
+const NET_MARKS = `(() => {
+  const marks = { sent: {}, arrived: {} };
+  window.__netMarks = marks;
+  const now = () => performance.timeOrigin + performance.now();
+  const note = (into, text, at = now()) => {
+    for (const m of text.matchAll(/bench-[a-z0-9]+-[0-9]+(?![0-9])/g)) into[m[0]] ??= at;
+  };
+  // A write request's body, however the channel hands it over, searched as sent and decoded.
+  const noteSent = (body, at = now()) => {
+    const raw =
+      typeof body === 'string'
+        ? body
+        : body instanceof ArrayBuffer || ArrayBuffer.isView(body)
+          ? new TextDecoder().decode(body)
+          : body instanceof URLSearchParams
+            ? body.toString()
+            : '';
+    if (!raw) return;
+    note(marks.sent, raw, at);
+    try { note(marks.sent, decodeURIComponent(raw.replace(/\\+/g, ' ')), at); } catch {}
+  };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchUrl = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    const url = this.__benchUrl || '';
+    if (url.includes('/Write/')) noteSent(body);
+    if (url.includes('/Listen/channel')) {
+      let seen = 0;
+      this.addEventListener('progress', () => {
+        const text = this.responseText || '';
+        note(marks.arrived, text.slice(Math.max(0, seen - 40)));
+        seen = text.length;
+      });
+    }
+    return send.call(this, body);
+  };
+  // The SDK's channels use fetch where the browser streams its answers.
+  const fetch0 = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(input && input.url ? input.url : input);
+    if (url.includes('/Write/')) {
+      // The channel hands fetch a Request with the body inside.
+      if (init && init.body) noteSent(init.body);
+      else if (input instanceof Request) {
+        const at = now();
+        input.clone().text().then((t) => noteSent(t, at), () => {});
+      }
+    }
+    const res = await fetch0.call(this, input, init);
+    if (url.includes('/Listen/channel') && res.body) {
+      const reader = res.clone().body.getReader();
+      const decoder = new TextDecoder();
+      let tail = '';
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          const text = tail + decoder.decode(value, { stream: true });
+          note(marks.arrived, text);
+          tail = text.slice(-40);
+        }
+      })().catch(() => {});
+    }
+    return res;
+  };
+})();`;
+
+interface NetMarks {
+  sent: Record<string, number>;
+  arrived: Record<string, number>;
 }
 
 async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> {
-  const phones = [await signedInPhone(ctx, throttled), await signedInPhone(ctx, throttled)] as [Phone, Phone];
+  const phones = [] as unknown as [Phone, Phone];
+  for (let i = 0; i < 2; i++) {
+    const { account, record } = await newPlayer(ctx);
+    const phone = await newPhone(ctx, throttled);
+    await phone.page.addInitScript({ content: NET_MARKS });
+    await signInPage(phone.page, ctx.appUrl, account, record);
+    await homeShown(phone.page);
+    phones.push(phone);
+  }
   try {
     for (const { page } of phones) {
       await page.getByRole('tab', { name: 'Chat' }).click();
-      await page
-        .getByLabel(/: Message \d+$/)
-        .first()
-        .waitFor({ timeout: 60_000 });
+      await visible(page, page.getByLabel(/: Message \d+$/));
       await page.evaluate(shownAt);
     }
     await sleep(1000);
@@ -635,9 +790,14 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
         return tap;
       },
       ({ page }) => page.evaluate(() => window.__chatBench!.seen),
+      ({ page }) =>
+        page.evaluate(
+          () => (window as unknown as { __netMarks: NetMarks }).__netMarks ?? { sent: {}, arrived: {} },
+        ),
     );
   } finally {
     await Promise.all(phones.map((p) => p.close()));
+    await resetRoom(ctx);
   }
 }
 
@@ -668,6 +828,7 @@ async function floorDelivery(ctx: Context, throttled: boolean): Promise<Delivery
     );
   } finally {
     await Promise.all(phones.map((p) => p.close()));
+    await resetRoom(ctx);
   }
 }
 
@@ -731,6 +892,8 @@ async function startCloud(
 
 export async function runRuntime(opts: RuntimeOptions): Promise<string> {
   const log = opts.log ?? console.log;
+  // The code the export is made of: taken before it, not when the run ends.
+  const commit = commitOf();
   const work = await mkdtemp(join(tmpdir(), 'zintaro-bench-'));
   onCleanup(() => rm(work, { recursive: true, force: true }));
   const cloudEnv = { ...process.env, ...BENCH_ENV, EXPO_PUBLIC_FIRESTORE_PORT: String(EMULATOR_PORT) };
@@ -802,9 +965,18 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
       runs[name] = { app, floor };
       const show = (d: Delivery) =>
         `p50 ${p(d.times, 50)?.toFixed(0)} / p95 ${p(d.times, 95)?.toFixed(0)} ms, ` +
-        `${d.times.filter((t) => t === null).length} lost, ${d.readsPerMessage.toFixed(2)} reads a message`;
+        `${d.times.filter((t) => t === null).length} lost, ${d.readsPerMessage.toFixed(2)} reads a message ` +
+        `(${d.sentPerMessage.toFixed(1)} documents sent)`;
       log(`bench: chat ${name}: app ${show(app)}; bare SDK ${show(floor)}`);
       lines.push(`chat delivery, ${name}: app ${show(app)}; two bare SDK pages ${show(floor)}`);
+      if (app.legs?.send.length) {
+        const leg = (xs: number[]) =>
+          `${percentile(xs, 50).toFixed(0)} / ${percentile(xs, 95).toFixed(0)} ms`;
+        lines.push(
+          `  the app's way, p50 / p95: tap to the write leaving ${leg(app.legs.send)}, ` +
+            `to its arrival at the other phone ${leg(app.legs.cloud)}, to drawn there ${leg(app.legs.draw)}`,
+        );
+      }
       const a = p(app.times, 95);
       const f = p(floor.times, 95);
       goals.push({
@@ -936,7 +1108,8 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
       loadAverageAtEnd: loadavg(),
     },
     conditions: { phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, parts: opts.parts },
-    app: { commit: commitOf() },
+    // An export served again may be of an older commit than this one.
+    app: { commit, reusedBuild: Boolean(opts.reuseBuild) },
     goals: goals.map((g) => ({ ...g, met: g.value !== null && g.value <= g.max })),
     failed,
     ...result,

@@ -13,6 +13,7 @@ import { design, r } from '../../core/design';
 import { colors } from '../../core/theme';
 import type { Query } from '../../platform/DocumentStore.types';
 import { CenterText } from '../CenterText';
+import { usePageVisible } from '../KeepAliveWidget';
 import { Loading } from '../Loading';
 import { TapToRetry } from '../TapToRetry';
 import { PaginatedListEngine, type PageUpdates, type PaginatedItem } from './PaginatedListEngine';
@@ -83,6 +84,13 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     void made.loadMore();
     return () => made.dispose();
   }, []);
+
+  // A tab not shown keeps its rows but stops listening until it is shown again.
+  const shown = usePageVisible();
+  useEffect(() => {
+    if (shown) engine?.resume();
+    else engine?.pause();
+  }, [engine, shown]);
 
   // The signal's first value is what the list starts with, not a request.
   const lastSignal = useRef(props.refreshSignal);

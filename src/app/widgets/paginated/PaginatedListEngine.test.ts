@@ -200,6 +200,54 @@ describe('live pages', () => {
   });
 });
 
+describe('paused while not shown', () => {
+  beforeEach(() => clearFirestore(cloud.settings));
+
+  it.each<PageUpdates>(['merge', 'grow'])(
+    '%s: keeps its items untouched while paused, and takes what changed meanwhile on resuming',
+    async (updates) => {
+      await writeCategories(20);
+      const engine = engineOver(categories('desc'), 15, updates);
+      await engine.loadMore();
+      await engine.loadMore();
+      const before = engine.items;
+
+      engine.pause();
+      await writeCategory(20);
+      await writeCategory(3, 'renamed', 3);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The very same items: nothing redrawn, nothing dropped.
+      const after = engine.items;
+      expect(after.length === before.length && after.every((item, i) => item === before[i])).toBe(true);
+
+      engine.resume();
+      await until('the changes show', () => names(engine).includes('renamed'));
+      if (updates === 'grow') await until('the new one shows', () => names(engine)[0] === 'cat 20');
+      expect(engine.items.length).toBe(updates === 'grow' ? 21 : 20);
+
+      // Live again: a later change shows too, and paging goes on after the loaded pages.
+      await writeCategory(10, 'edited', 10);
+      await until('the later change shows', () => names(engine).includes('edited'));
+      await engine.loadMore();
+      expect(engine.hasMore).toBe(false);
+    },
+  );
+
+  it('a page that arrives while paused listens only once resumed', async () => {
+    await writeCategories(10);
+    const engine = engineOver(categories(), 15, 'merge');
+    const loading = engine.loadMore();
+    engine.pause();
+    await loading;
+    expect(engine.items).toHaveLength(10);
+    await writeCategory(10);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(engine.items).toHaveLength(10);
+    engine.resume();
+    await until('the new category shows', () => engine.items.length === 11);
+  });
+});
+
 describe('refresh and failures', () => {
   beforeEach(() => clearFirestore(cloud.settings));
 

@@ -41,6 +41,8 @@ export const DEFAULT_STOP_AT = 80;
 class Page<T> {
   docs: QueryDocumentSnapshot<T>[];
   unsubscribe: Unsubscribe = () => {};
+  /** What a live page listens to; null for a page read once. */
+  live: Query<T> | null = null;
 
   constructor(docs: QueryDocumentSnapshot<T>[]) {
     this.docs = docs;
@@ -65,6 +67,7 @@ export class PaginatedListEngine<T> {
   private round = 0;
   private inFlight: Promise<void> | null = null;
   private disposed = false;
+  private paused = false;
   private readonly stopAt: number;
   private readonly records = new WeakMap<QueryDocumentSnapshot<T>, PaginatedItem<T> | null>();
 
@@ -86,6 +89,7 @@ export class PaginatedListEngine<T> {
       failLive: action,
       refresh: action,
       dispose: action,
+      resume: action,
     });
   }
 
@@ -136,6 +140,62 @@ export class PaginatedListEngine<T> {
     this.loadingMore = false;
   }
 
+  /**
+   * Stops the live pages' listeners and keeps their documents, e.g. while the
+   * list is not shown; paging goes on as before.
+   */
+  pause(): void {
+    if (this.disposed || this.paused) return;
+    this.paused = true;
+    for (const page of this.pages) {
+      page.unsubscribe();
+      page.unsubscribe = () => {};
+    }
+  }
+
+  /**
+   * Listens to every live page again. Each keeps its documents until the
+   * cloud's state of it has arrived, so nothing loaded leaves the screen.
+   */
+  resume(): void {
+    if (this.disposed || !this.paused) return;
+    this.paused = false;
+    for (const page of this.pages) if (page.live) page.unsubscribe = this.relisten(page, page.live);
+  }
+
+  // Like a page's first read: the listener's states count from a server
+  // read of the same query on, which shares its listen target.
+  private relisten(page: Page<T>, live: Query<T>): Unsubscribe {
+    let loaded = false;
+    let repeated = true;
+    let stopped = false;
+    const unsubscribe = live.onSnapshot(
+      (snap) => {
+        if (!loaded) return;
+        this.pageChanged(page, snap.docs, repeated);
+        repeated = false;
+      },
+      (e) => {
+        if (loaded && this.pages.includes(page)) this.failLive(e);
+      },
+    );
+    live.get().then(
+      (snap) => {
+        if (stopped || snap.fromCache) return;
+        loaded = true;
+        this.pageChanged(page, snap.docs, true);
+      },
+      () => {
+        // Unreachable now: the listener's next state from the server is taken.
+        if (!stopped) loaded = true;
+      },
+    );
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }
+
   private forget(): void {
     this.round += 1;
     for (const page of this.pages) page.unsubscribe();
@@ -169,6 +229,11 @@ export class PaginatedListEngine<T> {
       unsubscribe();
       return;
     }
+    // Paused while it loaded: it listens again with the others.
+    if (this.paused) {
+      unsubscribe();
+      unsubscribe = () => {};
+    }
     runInAction(() => {
       page.unsubscribe = unsubscribe;
       this.pages = [...this.pages, page];
@@ -198,6 +263,7 @@ export class PaginatedListEngine<T> {
     // A listener's first state may come from the local cache, stale or partial,
     // and the next page's cursor is taken from it: the first state is read
     // from the server, and the listener's states count from then on.
+    page.live = query;
     let loaded = false;
     let repeated = true;
     const unsubscribe = query.onSnapshot(
@@ -229,6 +295,7 @@ export class PaginatedListEngine<T> {
     runInAction(() => (page.docs = snap.docs));
     const last = snap.docs[snap.docs.length - 1];
     const stretch = last && snap.docs.length === this.options.pageSize ? from.endAt(last) : from;
+    page.live = stretch;
     let repeated = true;
     return stretch.onSnapshot(
       (next) => {

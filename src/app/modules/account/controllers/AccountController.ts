@@ -34,6 +34,8 @@ export class AccountController implements Controller {
   place: number | null = null;
   /** The month the balance box shows and the user's points in it, while the box is shown. */
   private board: Board | undefined = undefined;
+  /** The month whose place was last shown. */
+  private placeMonth: string | undefined = undefined;
   /** Live; the stored record's until the document arrives. */
   money: number;
 
@@ -129,7 +131,8 @@ export class AccountController implements Controller {
   /** Follows the three live figures of the balance box while it is shown; each opening takes the month anew. */
   watchBalances(): Unsubscribe {
     if (!this.user) return noop;
-    this.place = null;
+    // Shown again in the same month, the last place stays until it is counted anew.
+    if (this.placeMonth !== this.pointProvider.month()) this.place = null;
     const money = this.get().onSnapshot(
       (snap) => this.takeMoney(snap),
       () => this.setMoney(this.user?.money ?? 0),
@@ -163,6 +166,7 @@ export class AccountController implements Controller {
     const user = this.requireUser();
     const board: Board = { month: this.pointProvider.month(), mine: undefined, asked: 0 };
     this.board = board;
+    this.placeMonth = board.month;
     const stop = this.pointProvider.get(user.id, board.month).onSnapshot(
       (snap) => this.takePoint(snap, board),
       () => this.setPlace(null),

@@ -7,6 +7,7 @@ import { colors, textStyles } from '../../../core/theme';
 import { BackLayer } from '../../../core/backLayers';
 import { useController } from '../../../core/useController';
 import { AdBanner } from '../../../platform/AdBanner';
+import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 import { Loading } from '../../../widgets/Loading';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
@@ -34,7 +35,9 @@ export const AccountView = observer(function AccountView() {
   // The header's band runs on under the status bar, which shows it with light icons.
   const { top } = useSystemBarInsets();
 
-  useEffect(() => controller.watchProfile(), [controller]);
+  // Followed while the tab is shown; hidden, the header keeps what it showed.
+  const shown = usePageVisible();
+  useEffect(() => (shown ? controller.watchProfile() : undefined), [controller, shown]);
 
   // The menu closes first; the navigation waits for the end of that frame.
   const afterMenu = (action: () => void) => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { h, r, sh, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
@@ -22,15 +22,10 @@ export const AmountCardUI = observer(function AmountCardUI({
 }: {
   controller: AccountController;
 }) {
-  // Made anew whenever the box is built, so a new month shows once it is rebuilt.
-  useEffect(() => controller.watchBalances(), [controller]);
-  // Others' points move the place too: counted again each time the tab is shown.
+  // Followed while the tab is shown, each showing taking the month anew; others'
+  // points move the place too, so it is counted again each time.
   const visible = usePageVisible();
-  const wasVisible = useRef(visible);
-  useEffect(() => {
-    if (visible && !wasVisible.current) controller.refreshPlace();
-    wasVisible.current = visible;
-  }, [controller, visible]);
+  useEffect(() => (visible ? controller.watchBalances() : undefined), [controller, visible]);
   const size = r(18);
   return (
     <View

@@ -18,6 +18,7 @@ export const ChatView = observer(function ChatView() {
   const controller = useController(ChatController);
   const inputRef = useRef<RNTextInput>(null);
   const listRef = useRef<FlatList<PaginatedItem<ChatModel>>>(null);
+  const me = controller.storedUser();
 
   useEffect(() => {
     controller.attachView({
@@ -56,7 +57,8 @@ export const ChatView = observer(function ChatView() {
               <ChatItem
                 id={item.key}
                 message={item.data}
-                user={controller.storedUser()}
+                ownId={me?.id}
+                ownName={me?.name ?? ''}
                 controller={controller}
                 pending={item.snapshot.pending}
               />

@@ -6,7 +6,6 @@ import { timeOfDay } from '../../../core/dateKeys';
 import { design, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ChatModel } from '../../../data/models/ChatModel';
-import type { UserModel } from '../../../data/models/UserModel';
 import { Text } from '../../../widgets/Text';
 import { useProfile } from '../../../widgets/useProfile';
 import type { ChatController } from '../controllers/ChatController';
@@ -16,7 +15,9 @@ interface ChatItemProps {
   /** The message's document id. */
   id: string;
   message: ChatModel;
-  user: UserModel | undefined;
+  /** The stored user's id and name, as plain values: a row is drawn again only when its own props change. */
+  ownId: string | undefined;
+  ownName: string;
   controller: ChatController;
   /** Not yet confirmed by the cloud. */
   pending?: boolean;
@@ -26,13 +27,14 @@ interface ChatItemProps {
 export const ChatItem = observer(function ChatItem({
   id,
   message,
-  user,
+  ownId,
+  ownName,
   controller,
   pending = false,
 }: ChatItemProps) {
-  const own = user !== undefined && message.uid === user.id;
+  const own = ownId !== undefined && message.uid === ownId;
   if (own) {
-    const label = readAs(user.name, message.text);
+    const label = readAs(ownName, message.text);
     return (
       <View style={styles.ownRow} accessible accessibilityLabel={pending ? `${label}, sending` : label}>
         <View style={styles.ownColumn}>

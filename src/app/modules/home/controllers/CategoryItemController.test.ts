@@ -159,6 +159,25 @@ describe('CategoryItemController', () => {
     expect(ad.disposed).toBe(true);
   });
 
+  it('paused while the tab is hidden, tiles hear nothing; resumed, only those whose records changed', async () => {
+    const { item: a, home } = await showTile('paused-a');
+    const heardB: number[] = [];
+    const stopB = home.watchLocks('paused-b', (event) => heardB.push(event.docs.length));
+    await answered(a, 'paused-a');
+    expect(heardB).toEqual([0]);
+
+    home.pauseLocks();
+    await unlocks(phone).add({ id: 'paused-a', date: new Date() });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(a.locked).toBe(true);
+
+    home.resumeLocks();
+    await until(() => !a.locked);
+    await settle();
+    expect(heardB).toEqual([0]);
+    stopB();
+  });
+
   it('unlocks a category without an ad unit at once, loading no ad', async () => {
     const { item, ads } = await showTile('no-unit', null);
     expect(ads.loads).toEqual([]);

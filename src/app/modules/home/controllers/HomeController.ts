@@ -36,6 +36,7 @@ export class HomeController {
   // Per category: what its listeners were last told, and its key to tell a change.
   private readonly lastEvents = new Map<string, { event: LockEvent; key: string }>();
   private stopLocks: Unsubscribe | null = null;
+  private paused = false;
   // The records of the last answer by category; null before the first.
   private latest: Map<string, QueryDocumentSnapshot<LockModel>[]> | null = null;
   private readonly ads = new Map<string, SharedAd>();
@@ -45,18 +46,19 @@ export class HomeController {
     if (!user) throw new Error('HomeController needs a signed-in account');
     this.user = user;
     this.provider = new CategoryProvider();
-    makeAutoObservable<HomeController, 'lockListeners' | 'lastEvents' | 'stopLocks' | 'latest' | 'ads'>(
-      this,
-      {
-        user: false,
-        provider: false,
-        lockListeners: false,
-        lastEvents: false,
-        stopLocks: false,
-        latest: false,
-        ads: false,
-      },
-    );
+    makeAutoObservable<
+      HomeController,
+      'lockListeners' | 'lastEvents' | 'stopLocks' | 'latest' | 'ads' | 'paused'
+    >(this, {
+      user: false,
+      provider: false,
+      lockListeners: false,
+      lastEvents: false,
+      stopLocks: false,
+      latest: false,
+      ads: false,
+      paused: false,
+    });
   }
 
   /** At every start: the unlocks a closed app left unconfirmed are written again. */
@@ -80,13 +82,10 @@ export class HomeController {
     let listeners = this.lockListeners.get(id);
     if (!listeners) this.lockListeners.set(id, (listeners = new Set()));
     listeners.add(next);
-    if (!this.stopLocks) {
+    if (!this.stopLocks && !this.paused) {
       this.latest = null;
       this.lastEvents.clear();
-      this.stopLocks = this.provider.allLocks(this.user.uid).onSnapshot(
-        (snap) => this.locksChanged(snap),
-        () => {},
-      );
+      this.listenLocks();
     } else if (this.latest) {
       next(this.eventOf(id, this.latest));
     }
@@ -101,6 +100,30 @@ export class HomeController {
       this.stopLocks?.();
       this.stopLocks = null;
     };
+  }
+
+  /**
+   * The tab is not shown: the records stop being followed and the tiles keep
+   * what they were last told; `resumeLocks` tells them only what changed meanwhile.
+   */
+  pauseLocks(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.stopLocks?.();
+    this.stopLocks = null;
+  }
+
+  resumeLocks(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (this.lockListeners.size > 0) this.listenLocks();
+  }
+
+  private listenLocks(): void {
+    this.stopLocks = this.provider.allLocks(this.user.uid).onSnapshot(
+      (snap) => this.locksChanged(snap),
+      () => {},
+    );
   }
 
   /** The ad of unit `adsCode`, loaded ahead and shared by the tiles of that unit; `release` when done with it. */

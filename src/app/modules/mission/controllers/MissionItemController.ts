@@ -60,6 +60,7 @@ export class MissionItemController {
   private retryAfter = Number.NEGATIVE_INFINITY;
   private deletion: Timer | null = null;
   private unsubscribe: Unsubscribe | null = null;
+  private paused = false;
   private awaited: AwaitedReward | null = null;
 
   constructor(
@@ -83,23 +84,45 @@ export class MissionItemController {
       this.adsHelper = new RewardedAdHelper(this.mission.adsCode, this.controller.adRequest(this.mission.id));
       this.adsHelper.createAds();
     }
-    try {
-      this.unsubscribe = this.controller.checkLock(this.mission.id).onSnapshot(
-        (snap) => this.setRecords(snap.docs),
-        // The last known state stays: a write on tap reports its own failure.
-        () => undefined,
-      );
-    } catch {
-      // No user in the local store: the tile stays free and a tap says why it cannot pay.
-      this.unsubscribe = () => undefined;
-      return;
-    }
+    if (!this.listen()) return;
     // The app was closed while the server was still to pay an ad's reward.
     const kept = this.controller.keptAwaited(this.mission.id, AWAIT_KEPT_MS);
     if (kept && !this.awaited) {
       this.awaited = { before: new Set(kept.before), timer: null, live: false };
       if (this.records) this.takeAwaited(this.records);
     }
+  }
+
+  /** False without a user in the local store: the tile stays free and a tap says why it cannot pay. */
+  private listen(): boolean {
+    try {
+      this.unsubscribe = this.controller.checkLock(this.mission.id).onSnapshot(
+        (snap) => this.setRecords(snap.docs),
+        // The last known state stays: a write on tap reports its own failure.
+        () => undefined,
+      );
+      return true;
+    } catch {
+      this.unsubscribe = () => undefined;
+      return false;
+    }
+  }
+
+  /**
+   * The tab is not shown: the records stop being followed and the tile keeps
+   * its last state, unless a reward is still awaited, which arrives through them.
+   */
+  pause(): void {
+    if (!this.unsubscribe || this.awaited || this.paused) return;
+    this.paused = true;
+    this.unsubscribe();
+  }
+
+  /** The tab is shown again: the records are followed again (a reward awaited meanwhile kept them so). */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.listen();
   }
 
   /** The mission as now listed; the ad unit stays the one the tile was made with. */
@@ -109,8 +132,9 @@ export class MissionItemController {
 
   /** The tile is removed: its ad, subscription and timer go with it. */
   stop(): void {
-    this.unsubscribe?.();
+    if (!this.paused) this.unsubscribe?.();
     this.unsubscribe = null;
+    this.paused = false;
     this.countdown?.cancel();
     this.countdown = null;
     this.deletion?.cancel();

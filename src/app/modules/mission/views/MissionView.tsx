@@ -13,6 +13,7 @@ import { MissionScreenState } from '../controllers/MissionScreenState';
 import { CheckInRow } from '../widgets/CheckInRow';
 import { MissionItem } from '../widgets/MissionItem';
 import { Icon } from '../../../widgets/icons/Icon';
+import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 
 const GREY_300 = '#E0E0E0';
 const GREEN = '#4CAF50';
@@ -21,10 +22,13 @@ export const MissionView = observer(function MissionView() {
   const controller = useController(MissionController);
   const [screen] = useState(() => new MissionScreenState(controller));
   const { top } = useSystemBarInsets();
+  // Followed while the tab is shown; hidden, it keeps what it last showed.
+  const shown = usePageVisible();
   useEffect(() => {
+    if (!shown) return;
     screen.start();
     return () => screen.stop();
-  }, [screen]);
+  }, [screen, shown]);
 
   return (
     <View style={styles.page}>

@@ -6,6 +6,7 @@ import { colors, textStyles } from '../../../core/theme';
 import { hoursMinutesSeconds } from '../../../core/timeLeft';
 import type { StreakDayState } from '../../../data/models/StreakModel';
 import { Icon } from '../../../widgets/icons/Icon';
+import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 import { Text } from '../../../widgets/Text';
 import { CheckInState } from '../controllers/CheckInState';
 import type { MissionController } from '../controllers/MissionController';
@@ -22,10 +23,13 @@ const STATE_WORDS: Record<StreakDayState, string> = { done: 'done', today: 'toda
  */
 export const CheckInRow = observer(function CheckInRow({ controller }: { controller: MissionController }) {
   const [state] = useState(() => new CheckInState(controller));
+  // Followed while the tab is shown; hidden, it keeps what it last showed.
+  const shown = usePageVisible();
   useEffect(() => {
+    if (!shown) return;
     state.start();
     return () => state.stop();
-  }, [state]);
+  }, [state, shown]);
   const { days, done } = state.row;
   const cell = r(30);
   const open = state.streak !== undefined && !done;

@@ -7,6 +7,7 @@ import { textStyles } from '../../../core/theme';
 import type { MIssionModel } from '../../../data/models/MIssionModel';
 import { LoadingWidget } from '../../../widgets/LoadingWidget';
 import { LockWidget } from '../../../widgets/LockWidget';
+import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 import { Text } from '../../../widgets/Text';
 import type { MissionController } from '../controllers/MissionController';
 import { MissionItemController } from '../controllers/MissionItemController';
@@ -27,6 +28,12 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
     return () => tile.stop();
   }, [tile]);
   useEffect(() => tile.setMission(mission), [tile, mission]);
+  // A tab not shown follows nothing; the tile keeps what it showed.
+  const shown = usePageVisible();
+  useEffect(() => {
+    if (shown) tile.resume();
+    else tile.pause();
+  }, [tile, shown]);
 
   const radius = r(7);
   const overlay = tile.overlay;
