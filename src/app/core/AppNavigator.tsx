@@ -5,6 +5,8 @@ import {
   NavigationContainer,
   StackActions,
   type NavigationState,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
@@ -50,6 +52,16 @@ export function createStackHost(): StackHost {
     replace: (e) => navigationRef.dispatch(StackActions.replace(e.name, params(e))),
     pop: () => navigationRef.dispatch(CommonActions.goBack()),
     exit: () => BackHandler.exitApp(),
+    // A preloaded route is drawn hidden; the replace that opens it keeps what it drew.
+    prepare: (e) => navigationRef.dispatch(CommonActions.preload(e.name, params(e))),
+    discard: (e) => {
+      const state = navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
+      if (!state) return;
+      const preloadedRoutes = state.preloadedRoutes.filter(
+        (r) => (r.params as { rid?: string } | undefined)?.rid !== e.id,
+      );
+      navigationRef.dispatch(CommonActions.reset({ ...state, preloadedRoutes } as NavigationState));
+    },
     whenReady: () => (navigationRef.isReady() ? Promise.resolve() : ready),
   };
 }

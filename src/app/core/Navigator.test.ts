@@ -236,6 +236,40 @@ describe('controller hooks', () => {
     expect(registry.isRegistered(Probe)).toBe(false);
   });
 
+  it('opens a prepared route with what it drew out of sight: the same entry and controllers', () => {
+    const { navigator, registry, frames, host } = setUp(routes, '/b');
+    navigator.prepare('/a');
+    const prepared = host.prepared[0];
+    expect(prepared.name).toBe('/a');
+    expect(navigator.routeNames).toEqual(['/b']);
+    // Its screen, drawn beneath, makes its controller.
+    const probe = registry.find(Probe);
+    frames.endFrame();
+    navigator.replace('/a');
+    frames.endFrame();
+    expect(navigator.current).toBe(prepared);
+    expect(host.names).toEqual(['/a']);
+    expect(host.prepared).toEqual([]);
+    expect(registry.find(Probe)).toBe(probe);
+    expect(events).toEqual(['construct', 'init', 'ready']);
+  });
+
+  it.each([
+    ['a replace by another route', (n: Navigator) => n.replace('/c')],
+    ['a replace with arguments', (n: Navigator) => n.replace('/a', true)],
+    ['a push', (n: Navigator) => n.push('/c')],
+    ['back', (n: Navigator) => n.back()],
+  ])('takes a prepared route away on %s, closing its controllers', (_, move) => {
+    const { navigator, registry, frames, host } = setUp(routes, '/b');
+    navigator.prepare('/a');
+    const probe = registry.find(Probe);
+    move(navigator);
+    frames.endFrame();
+    expect(host.prepared).toEqual([]);
+    expect(events.filter((e) => e === 'close')).toHaveLength(1);
+    expect(registry.isRegistered(Probe) ? registry.find(Probe) : undefined).not.toBe(probe);
+  });
+
   it('refuses to find a type without a registration', () => {
     const { registry } = setUp(routes, '/b');
     expect(() => registry.find(Probe)).toThrow(/not registered/);

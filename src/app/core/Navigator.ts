@@ -24,6 +24,10 @@ export interface StackHost {
   pop(): void;
   /** Leaves the app (back on the bottom route). */
   exit(): void;
+  /** Draws the route out of sight, to be shown by the replace that opens it. */
+  prepare?(entry: StackEntry): void;
+  /** Takes away a prepared route that was not opened. */
+  discard?(entry: StackEntry): void;
   /** Settles once the host has drawn its first route and takes moves; a host that draws nothing takes them at once. */
   whenReady?(): Promise<void>;
 }
@@ -39,6 +43,7 @@ export class Navigator {
   private readonly byName: Map<string, RouteBinding>;
   private host: StackHost | null = null;
   private readonly listeners = new Set<() => void>();
+  private prepared: StackEntry | undefined = undefined;
 
   constructor(
     routes: readonly RouteBinding[],
@@ -78,8 +83,22 @@ export class Navigator {
     return this.current?.args as T | undefined;
   }
 
+  /**
+   * Opens the route the current one will most likely be replaced by, out of
+   * sight: its controllers start and its screen is drawn beneath, so that the
+   * replace only has to show it. Its binding must not share controllers with
+   * the current route's. Any other move takes it away again.
+   */
+  prepare(name: string): void {
+    if (this.prepared || this.current?.name === name) return;
+    const entry = this.open(name, undefined);
+    this.prepared = entry;
+    this.host?.prepare?.(entry);
+  }
+
   push(name: string, args?: unknown): void {
     if (this.current?.name === name) return;
+    this.discardPrepared();
     const entry = this.open(name, args);
     this.stack.push(entry);
     this.requireHost().push(entry);
@@ -93,7 +112,12 @@ export class Navigator {
     // register is registered afresh for the new route instead of being kept
     // and then removed with the old one.
     if (old) this.registry.markRouteRemoving(old.id);
-    const entry = this.open(name, args);
+    const prepared = this.prepared;
+    const adopt = prepared?.name === name && args === undefined;
+    if (adopt) this.prepared = undefined;
+    else this.discardPrepared();
+    const entry = adopt ? prepared! : this.open(name, args);
+    this.registry.currentRouteId = entry.id;
     this.stack.pop();
     this.stack.push(entry);
     this.requireHost().replace(entry);
@@ -102,6 +126,7 @@ export class Navigator {
   }
 
   back(): void {
+    this.discardPrepared();
     if (this.stack.length <= 1) {
       this.requireHost().exit();
       return;
@@ -136,6 +161,15 @@ export class Navigator {
     const entry: StackEntry = { id: `${name}#${++nextId}`, name, args };
     this.registry.currentRouteId = entry.id;
     return entry;
+  }
+
+  private discardPrepared(): void {
+    const entry = this.prepared;
+    if (!entry) return;
+    this.prepared = undefined;
+    this.registry.currentRouteId = this.current?.id ?? null;
+    this.host?.discard?.(entry);
+    this.removeAfterFrame(entry);
   }
 
   private removeAfterFrame(entry: StackEntry): void {
