@@ -20,8 +20,13 @@ async function startAt(address: string): Promise<{ page: Page; account: Account 
 
 async function selectedTab(page: Page): Promise<string | null> {
   const tab = page.locator('[role="tab"][aria-selected="true"]');
-  // Attached is enough: a screen pushed over the shell covers its tab bar.
-  await tab.waitFor({ state: 'attached', timeout: 30_000 });
+  // Attached is enough: a screen pushed over the shell covers its tab bar. The
+  // shell is drawn beneath the splash before it leaves, so the splash must be gone.
+  await page.waitForFunction(
+    () => location.pathname !== '/splash' && document.querySelector('[role="tab"][aria-selected="true"]'),
+    undefined,
+    { timeout: 30_000 },
+  );
   return tab.getAttribute('aria-label');
 }
 

@@ -147,7 +147,8 @@ describe('splash', () => {
     await page.clock.install();
     await page.goto(appUrl('/'));
     await page.waitForLoadState('networkidle');
-    await page.getByText('Zintaro', { exact: true }).waitFor();
+    // The first is the splash's; the login screen is drawn out of sight beneath it.
+    await page.getByText('Zintaro', { exact: true }).first().waitFor();
     // Whatever paints over the top corner, drawn or see-through, paints it white.
     const tinted = await page.evaluate(() =>
       [...document.querySelectorAll('*')]
@@ -160,6 +161,7 @@ describe('splash', () => {
             r.right > 2 &&
             r.bottom > 2 &&
             Number(s.opacity) > 0 &&
+            s.visibility !== 'hidden' &&
             s.backgroundColor !== 'rgba(0, 0, 0, 0)' &&
             s.backgroundColor !== 'rgb(255, 255, 255)'
           );
