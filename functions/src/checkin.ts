@@ -2,7 +2,7 @@ import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestor
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { Refused } from './callback';
-import { monthKey, refuseUnpayable, writePayment } from './credit';
+import { monthKey, monthMarker, refuseUnpayable, writePayment } from './credit';
 import { readSettings } from './settings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -80,7 +80,13 @@ export async function checkIn(
   const streak = user.collection('streak').doc('current');
   return db.runTransaction(
     async (tx) => {
-      const [userSnap, suspendedSnap, streakSnap] = await tx.getAll(user, suspended, streak);
+      const month = monthKey(new Date(now), timeZone);
+      const [userSnap, suspendedSnap, streakSnap, marker] = await tx.getAll(
+        user,
+        suspended,
+        streak,
+        monthMarker(db, month),
+      );
       refuseUnpayable(userSnap, suspendedSnap);
       const today = dayNumber(now, timeZone);
       const last = streakSnap.get('last');
@@ -105,14 +111,19 @@ export async function checkIn(
       const day = lastDay === today - 1 && streakDay >= 1 ? streakDay + 1 : 1;
       const pay = checkinPay(day);
       const date = Timestamp.fromMillis(now);
-      writePayment(tx, db, {
-        uid,
-        point: pay,
-        money: pay,
-        month: monthKey(new Date(now), timeZone),
-        date,
-        entry: { mission: '', name: `Daily check-in: day ${day}`, kind: 'checkin', day },
-      });
+      writePayment(
+        tx,
+        db,
+        {
+          uid,
+          point: pay,
+          money: pay,
+          month,
+          date,
+          entry: { mission: '', name: `Daily check-in: day ${day}`, kind: 'checkin', day },
+        },
+        marker,
+      );
       tx.set(streak, {
         day,
         last: date,

@@ -69,8 +69,19 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
 
   return db.runTransaction(
     async (tx) => {
-      const refs = [user, suspended, missionRef, completion, ...(paid ? [paid] : [])];
-      const [userSnap, suspendedSnap, missionSnap, completionSnap, paidSnap] = await tx.getAll(...refs);
+      // The month's marker is read with the rest (and again below, should the month turn meanwhile).
+      const likelyMonth = monthKey(new Date(), timeZone);
+      const refs = [
+        user,
+        suspended,
+        missionRef,
+        completion,
+        monthMarker(db, likelyMonth),
+        ...(paid ? [paid] : []),
+      ];
+      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap] = await tx.getAll(
+        ...refs,
+      );
       if (paidSnap?.exists) {
         const before = paidSnap.data() as { point: number; money: number; reward: string; month: string };
         return {
@@ -98,21 +109,27 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
 
       const { point, money } = draw(req.kind);
       const month = monthKey(now.toDate(), timeZone);
+      const marker = month === likelyMonth ? likelyMarker : await tx.get(monthMarker(db, month));
       const date = FieldValue.serverTimestamp();
-      const entry = writePayment(tx, db, {
-        uid: req.uid,
-        point,
-        money,
-        month,
-        date,
-        user: { lastMission: req.mission },
-        entry: {
-          mission: req.mission,
-          name: missionSnap.get('name') ?? '',
-          kind: req.kind,
-          ...(req.transactionId ? { transaction: req.transactionId } : {}),
+      const entry = writePayment(
+        tx,
+        db,
+        {
+          uid: req.uid,
+          point,
+          money,
+          month,
+          date,
+          user: { lastMission: req.mission },
+          entry: {
+            mission: req.mission,
+            name: missionSnap.get('name') ?? '',
+            kind: req.kind,
+            ...(req.transactionId ? { transaction: req.transactionId } : {}),
+          },
         },
-      });
+        marker,
+      );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
@@ -146,17 +163,28 @@ export interface Payment {
 /**
  * The writes every payment makes, inside the caller's transaction: the
  * user's money, the month's points and marker, the history entry. Returns
- * the entry.
+ * the entry. `marker` is the month's marker as the transaction read it.
  */
-export function writePayment(tx: Transaction, db: Firestore, p: Payment): DocumentReference {
+export function writePayment(
+  tx: Transaction,
+  db: Firestore,
+  p: Payment,
+  marker: DocumentSnapshot,
+): DocumentReference {
   const user = db.collection('user').doc(p.uid);
   const entry = user.collection('reward').doc();
-  const points = db.collection('point').doc(p.month);
+  const points = monthMarker(db, p.month);
   tx.update(user, { money: FieldValue.increment(p.money), ...p.user });
-  tx.set(points, { exist: true });
+  // Written once a month: every user's payment writing it would queue them all on one document.
+  if (!marker.exists) tx.set(points, { exist: true });
   tx.set(points.collection('users').doc(p.uid), { point: FieldValue.increment(p.point) }, { merge: true });
   tx.set(entry, { ...p.entry, point: p.point, money: p.money, date: p.date });
   return entry;
+}
+
+/** The month's marker document, which lists the month; read by the paying transaction, `marker` of `writePayment`. */
+export function monthMarker(db: Firestore, month: string): DocumentReference {
+  return db.collection('point').doc(month);
 }
 
 /** Usable as one path segment of a document. */

@@ -2,6 +2,7 @@ import { newSigningKey, signedQuery } from '../../cloud/adNetwork';
 import { runAdmin } from '../../cloud/admin';
 import type { AdminStore } from '../../cloud/adminContent';
 import { TEST_ENV } from '../../test/testEnv';
+import { monthKey } from '../src/credit';
 import {
   AD_UNIT,
   callback,
@@ -79,6 +80,23 @@ describe('adReward', () => {
     expect(out[1]).toBe(
       `1 rewards (1 ad, 0 fallback, 0 checkin): +${entry.point} points, +${entry.money} money; money now ${entry.money}`,
     );
+  });
+
+  // Every user's payment writing the month's one document would make them all wait on each other.
+  it("writes the month's marker with the month's first payment only", async () => {
+    const marker = admin.db.doc(`point/${monthKey(new Date(), 'UTC')}`);
+    const first = await player();
+    await expect(callback(await signed(first.fields))).resolves.toMatchObject({ status: 200 });
+    expect((await marker.get()).data()).toEqual({ exist: true });
+    // Another transaction holds the marker, as a read does, until the next payment has come back.
+    const second = await player();
+    let paidWhileHeld = false;
+    await admin.db.runTransaction(async (tx) => {
+      await tx.get(marker);
+      const answer = await callback(await signed(second.fields));
+      paidWhileHeld = answer.status === 200;
+    });
+    expect(paidWhileHeld).toBe(true);
   });
 
   it('pays 50 copies of one callback, eight at a time, only once', async () => {
