@@ -166,10 +166,31 @@ export class PaginatedListEngine<T> {
   // Like a page's first read: the listener's states count from a server
   // read of the same query on, which shares its listen target.
   private relisten(page: Page<T>, live: Query<T>): Unsubscribe {
+    let stopped = false;
+    const listener = this.follow(page, live);
+    live.get().then(
+      (snap) => {
+        if (stopped || snap.fromCache) return;
+        listener.start();
+        this.pageChanged(page, snap.docs, true);
+      },
+      () => {
+        // Unreachable now: the listener's next state from the server is taken.
+        if (!stopped) listener.start();
+      },
+    );
+    return () => {
+      stopped = true;
+      listener.stop();
+    };
+  }
+
+  // A page's listener whose states are taken only once `start()` is called,
+  // after the server's read of the page.
+  private follow(page: Page<T>, query: Query<T>): { stop: Unsubscribe; start(): void } {
     let loaded = false;
     let repeated = true;
-    let stopped = false;
-    const unsubscribe = live.onSnapshot(
+    const stop = query.onSnapshot(
       (snap) => {
         if (!loaded) return;
         this.pageChanged(page, snap.docs, repeated);
@@ -179,21 +200,7 @@ export class PaginatedListEngine<T> {
         if (loaded && this.pages.includes(page)) this.failLive(e);
       },
     );
-    live.get().then(
-      (snap) => {
-        if (stopped || snap.fromCache) return;
-        loaded = true;
-        this.pageChanged(page, snap.docs, true);
-      },
-      () => {
-        // Unreachable now: the listener's next state from the server is taken.
-        if (!stopped) loaded = true;
-      },
-    );
-    return () => {
-      stopped = true;
-      unsubscribe();
-    };
+    return { stop, start: () => (loaded = true) };
   }
 
   private forget(): void {
@@ -264,25 +271,14 @@ export class PaginatedListEngine<T> {
     // and the next page's cursor is taken from it: the first state is read
     // from the server, and the listener's states count from then on.
     page.live = query;
-    let loaded = false;
-    let repeated = true;
-    const unsubscribe = query.onSnapshot(
-      (snap) => {
-        if (!loaded) return;
-        this.pageChanged(page, snap.docs, repeated);
-        repeated = false;
-      },
-      (e) => {
-        if (loaded && this.pages.includes(page)) this.failLive(e);
-      },
-    );
+    const listener = this.follow(page, query);
     try {
       const snap = fromServer(await query.get());
       runInAction(() => (page.docs = snap.docs));
-      loaded = true;
-      return unsubscribe;
+      listener.start();
+      return listener.stop;
     } catch (e) {
-      unsubscribe();
+      listener.stop();
       throw e;
     }
   }
