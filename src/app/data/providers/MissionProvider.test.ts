@@ -48,16 +48,19 @@ describe('MissionProvider', () => {
     }
   });
 
-  it("checkLock follows that mission's completion record, written by the server, and no other", async () => {
-    const live = listen(missions.checkLock('m2', client.uid));
+  it('records follows every completion record of the user, written by the server', async () => {
+    const live = listen(missions.records(client.uid));
     try {
       expect((await live.until(() => true)).empty).toBe(true);
       const completions = owner.store.collection('user').doc(client.uid).collection('mission');
       const record = { id: 'm2', date: new Date(), point: 3, money: 6, month: MONTH, reward: 'r1' };
       await completions.doc('m3').set({ ...record, id: 'm3' });
       await completions.doc('m2').set(record);
-      const locked = await live.until((s) => s.size === 1);
-      expect(locked.docs[0].ref.path).toBe(`user/${client.uid}/mission/m2`);
+      const locked = await live.until((s) => s.size === 2);
+      expect(locked.docs.map((d) => [d.ref.path, d.get('id')])).toEqual([
+        [`user/${client.uid}/mission/m2`, 'm2'],
+        [`user/${client.uid}/mission/m3`, 'm3'],
+      ]);
       expect(locked.docs[0].kind('date')).toBe('timestamp');
     } finally {
       live.stop();

@@ -23,9 +23,9 @@ export class MissionProvider {
     return this.missions.orderBy('uploaded', 'asc');
   }
 
-  /** Live: the completion records of mission id by user uid. */
-  checkLock(id: string, uid: string): Query<FieldMap> {
-    return this.completions(uid).where('id', '==', id);
+  /** Live: every completion record of user uid, of all missions (each names its mission in "id"). */
+  records(uid: string): Query<FieldMap> {
+    return this.completions(uid);
   }
 
   private completions(uid: string): CollectionRef<FieldMap> {

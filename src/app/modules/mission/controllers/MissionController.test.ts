@@ -83,7 +83,48 @@ describe('MissionController', () => {
   it('refuses every operation when no one is in the local store', async () => {
     const controller = new MissionController();
     expect(() => controller.fallback('m1')).toThrow('No one is signed in');
-    expect(() => controller.checkLock('m1')).toThrow('No one is signed in');
+    expect(() => controller.watchRecords('m1', () => undefined)).toThrow('No one is signed in');
+  });
+  it("serves every tile from one live query, and tells a tile of its own mission's records when they change", async () => {
+    storage.user = signedInAs(phone.uid);
+    const controller = new MissionController();
+    const queries = jest.spyOn(controller.missionProvider, 'records');
+    const told: Record<string, string[][]> = { a: [], b: [] };
+    const ids = (records: { id: string; get(f: string): unknown }[]) =>
+      records.map((r) => `${r.id}:${String(r.get('reward'))}`);
+    const stopA = controller.watchRecords('a', (r) => told.a.push(ids(r)));
+    const stopB = controller.watchRecords('b', (r) => told.b.push(ids(r)));
+    await until(() => told.a.length === 1 && told.b.length === 1);
+    expect(told).toEqual({ a: [[]], b: [[]] });
+
+    const completions = owner.store.collection('user').doc(phone.uid).collection('mission');
+    const record = { date: new Date(), point: 2, money: 4, month: monthKey(new Date()), reward: 'r1' };
+    await completions.doc('a').set({ ...record, id: 'a' });
+    await until(() => told.a.length === 2);
+    // A record with no mission named is nobody's.
+    await completions.doc('stray').set({ ...record, id: 7 });
+    await completions.doc('a').set({ ...record, id: 'a', reward: 'r2' });
+    await until(() => told.a.length === 3);
+    expect(told).toEqual({ a: [[], ['a:r1'], ['a:r2']], b: [[]] });
+
+    // A tile that comes later hears the last answer at once.
+    const late: string[][] = [];
+    const stopLate = controller.watchRecords('a', (r) => late.push(ids(r)));
+    expect(late).toEqual([['a:r2']]);
+    expect(queries).toHaveBeenCalledTimes(1);
+
+    stopA();
+    stopB();
+    stopLate();
+    await completions.doc('a').delete();
+    await completions.doc('stray').delete();
+    // Every tile gone, the query is closed; the next tile opens one again.
+    const again: string[][] = [];
+    const stopAgain = controller.watchRecords('a', (r) => again.push(ids(r)));
+    await until(() => again.length > 0 && again[again.length - 1].length === 0);
+    expect(queries).toHaveBeenCalledTimes(2);
+    expect(told.a).toHaveLength(3);
+    stopAgain();
   });
 });
 

@@ -4,13 +4,22 @@ import { StorageHelper, type AwaitedReward } from '../../../data/helpers/Storage
 import { ConfigProvider } from '../../../data/providers/ConfigProvider';
 import { MissionProvider } from '../../../data/providers/MissionProvider';
 import type { AdRequest } from '../../../platform/AdService.types';
-import type { FieldMap, Query } from '../../../platform/DocumentStore.types';
+import type {
+  FieldMap,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../../platform/DocumentStore.types';
 import type { CheckInAnswer, ServerReward } from '../../../platform/RewardService.types';
 
+export type RecordsListener = (records: QueryDocumentSnapshot<FieldMap>[]) => void;
+
 /**
- * The cloud work of the mission tiles. No state of its own: the user id is
- * read from the local store on every call, so another sign-in takes effect
- * with the very next operation.
+ * The cloud work of the mission tiles. The user id is read from the local
+ * store on every call, so another sign-in takes effect with the very next
+ * operation. One live query of the user's completion records serves every
+ * tile: a listen target per tile made each payment's commit wait on all of
+ * them in the cloud.
  */
 export class MissionController {
   readonly missionProvider = new MissionProvider();
@@ -44,9 +53,84 @@ export class MissionController {
     return services.rewards.checkIn();
   }
 
-  /** Live: the signed-in user's completion records of the mission. */
-  checkLock(id: string): Query<FieldMap> {
-    return this.missionProvider.checkLock(id, this.uid());
+  private readonly watchers = new Map<string, Set<RecordsListener>>();
+  // Per mission: what its tiles were last told, and its key to tell a change.
+  private readonly told = new Map<string, { records: QueryDocumentSnapshot<FieldMap>[]; key: string }>();
+  private stopRecords: Unsubscribe | null = null;
+  private recordsUid: string | null = null;
+  // The records of the last answer by mission; null before the first.
+  private latest: Map<string, QueryDocumentSnapshot<FieldMap>[]> | null = null;
+
+  /**
+   * Tells `next` the signed-in user's completion records of the mission once
+   * they are known, and again whenever they change. A failed stream keeps the
+   * last state. Throws when no one is signed in.
+   */
+  watchRecords(missionId: string, next: RecordsListener): Unsubscribe {
+    const uid = this.uid();
+    if (this.stopRecords && this.recordsUid !== uid) this.stopListening();
+    let listeners = this.watchers.get(missionId);
+    if (!listeners) this.watchers.set(missionId, (listeners = new Set()));
+    listeners.add(next);
+    if (!this.stopRecords) {
+      this.recordsUid = uid;
+      this.stopRecords = this.missionProvider.records(uid).onSnapshot(
+        (snap) => this.recordsChanged(snap),
+        () => undefined,
+      );
+    } else if (this.latest) {
+      next(this.recordsOf(missionId, this.latest));
+    }
+    return () => {
+      const set = this.watchers.get(missionId);
+      if (!set?.delete(next)) return;
+      if (set.size === 0) {
+        this.watchers.delete(missionId);
+        this.told.delete(missionId);
+      }
+      if (this.watchers.size === 0) this.stopListening();
+    };
+  }
+
+  private stopListening(): void {
+    this.stopRecords?.();
+    this.stopRecords = null;
+    this.recordsUid = null;
+    this.latest = null;
+    this.told.clear();
+  }
+
+  private recordsChanged(snap: QuerySnapshot<FieldMap>): void {
+    const byMission = new Map<string, QueryDocumentSnapshot<FieldMap>[]>();
+    for (const doc of snap.docs) {
+      const id = doc.data().id;
+      // A record that names no mission belongs to no tile.
+      if (typeof id !== 'string') continue;
+      const docs = byMission.get(id);
+      if (docs) docs.push(doc);
+      else byMission.set(id, [doc]);
+    }
+    this.latest = byMission;
+    for (const [id, listeners] of [...this.watchers]) {
+      // A tile hears of its own records only, and only when they changed.
+      const last = this.told.get(id)?.records;
+      const records = this.recordsOf(id, byMission);
+      if (records === last) continue;
+      for (const listener of [...listeners]) listener(records);
+    }
+  }
+
+  /** The mission's records in `latest`: the ones last told when they are the same. */
+  private recordsOf(
+    id: string,
+    latest: Map<string, QueryDocumentSnapshot<FieldMap>[]>,
+  ): QueryDocumentSnapshot<FieldMap>[] {
+    const records = latest.get(id) ?? [];
+    const key = records.map(recordKey).join('|');
+    const last = this.told.get(id);
+    if (last && last.key === key) return last.records;
+    this.told.set(id, { records, key });
+    return records;
   }
 
   /**
@@ -88,4 +172,11 @@ export class MissionController {
     if (!user) throw new Error('No one is signed in');
     return user.id;
   }
+}
+
+// What a tile reads of a record: its lock's start, the reward it tells, and whether the cloud has it yet.
+function recordKey(record: QueryDocumentSnapshot<FieldMap>): string {
+  const { date, reward, point } = record.data();
+  const at = date instanceof Date ? date.getTime() : String(date);
+  return [record.id, at, String(reward), String(point), record.pending].join(':');
 }

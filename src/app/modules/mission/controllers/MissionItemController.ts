@@ -96,11 +96,8 @@ export class MissionItemController {
   /** False without a user in the local store: the tile stays free and a tap says why it cannot pay. */
   private listen(): boolean {
     try {
-      this.unsubscribe = this.controller.checkLock(this.mission.id).onSnapshot(
-        (snap) => this.setRecords(snap.docs),
-        // The last known state stays: a write on tap reports its own failure.
-        () => undefined,
-      );
+      // A failed stream keeps the last known state: a write on tap reports its own failure.
+      this.unsubscribe = this.controller.watchRecords(this.mission.id, (records) => this.setRecords(records));
       return true;
     } catch {
       this.unsubscribe = () => undefined;
