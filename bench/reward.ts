@@ -170,10 +170,20 @@ export async function timeRewards(
     };
     const points = () =>
       document.querySelector('[aria-label^="Points this month: "]')?.getAttribute('aria-label') ?? null;
-    const observer = new MutationObserver(() => {
+    // Only the text that changed is read: the whole page's innerText lays the page out at every
+    // call, work of the bench's own in the page it times.
+    const changedText = (records: MutationRecord[]): string => {
+      let text = '';
+      for (const r of records) {
+        if (r.type === 'characterData') text += `\n${r.target.textContent ?? ''}`;
+        else for (const node of r.addedNodes) text += `\n${node.textContent ?? ''}`;
+      }
+      return text;
+    };
+    const observer = new MutationObserver((records) => {
       const marks = window.__rewardBench;
       if (!marks) return;
-      const text = document.body.innerText;
+      const text = changedText(records);
       if (marks.earned === null && text.includes('Reward earned')) marks.earned = performance.now();
       if (marks.earned === null) return;
       if (marks.toast === null && /Get [123] Points/.test(text)) marks.toast = performance.now();
