@@ -122,12 +122,12 @@ function OpenBadge({ seconds }: { seconds: number }) {
 // Registered once per screen size, not given inline: on the web a registered
 // style is a class name, where an inline one is worked out and set again on
 // every tile a scroll brings in.
-let sized: { width: number; height: number; styles: ReturnType<typeof makeSizedStyles> } | null = null;
+let made: { width: number; height: number; styles: ReturnType<typeof makeSizedStyles> } | null = null;
 
 function sizedStyles() {
   const { screenWidth: width, screenHeight: height } = design;
-  if (sized?.width !== width || sized.height !== height) sized = { width, height, styles: makeSizedStyles() };
-  return sized.styles;
+  if (made?.width !== width || made.height !== height) made = { width, height, styles: makeSizedStyles() };
+  return made.styles;
 }
 
 function makeSizedStyles() {
