@@ -9,7 +9,7 @@ const USAGE = [
   'usage: npm run bench -- startup [--runs N]   (N: cold runs per figure, 7 unless given)',
   '       npm run bench -- cost                 (reads, writes and round trips of each user action)',
   "       npm run bench -- reward               (from an ad's reward event to its toast, beside a commit)",
-  '       npm run bench -- runtime [--only PARTS] [--idle-seconds N] [--reuse-build]',
+  '       npm run bench -- runtime [--only PARTS] [--idle-seconds N] [--reuse-build] [--trace DIR]',
   `                                             (after the start: ${PARTS.join(', ')}; each tab idle N s, 60 unless given)`,
 ].join('\n');
 
@@ -23,6 +23,7 @@ interface Args {
   parts: PartName[];
   idleSeconds: number;
   reuseBuild: boolean;
+  traceDir?: string;
 }
 
 function parse(argv: string[]): Args {
@@ -31,11 +32,14 @@ function parse(argv: string[]): Args {
   let parts: PartName[] = [...PARTS];
   let idleSeconds = 60;
   let reuseBuild = false;
+  let traceDir: string | undefined;
   for (let i = 0; i < rest.length; i++) {
     if (name === 'runtime' && rest[i] === '--only' && i + 1 < rest.length) {
       parts = rest[++i].split(',') as PartName[];
       const unknown = parts.find((p) => !PARTS.includes(p));
       if (unknown !== undefined) throw new Error(`no part called "${unknown}" (${PARTS.join(', ')})`);
+    } else if (name === 'runtime' && rest[i] === '--trace' && i + 1 < rest.length) {
+      traceDir = rest[++i];
     } else if (name === 'runtime' && rest[i] === '--reuse-build') {
       reuseBuild = true;
     } else if (name === 'runtime' && rest[i] === '--idle-seconds' && i + 1 < rest.length) {
@@ -52,7 +56,7 @@ function parse(argv: string[]): Args {
   if ((name === 'cost' || name === 'reward') && rest.length) throw new Error(`${name} takes no options`);
   if (!['startup', 'cost', 'reward', 'runtime'].includes(name))
     throw new Error(name ? `no benchmark called "${name}"` : 'which benchmark?');
-  return { name, runs, parts, idleSeconds, reuseBuild };
+  return { name, runs, parts, idleSeconds, reuseBuild, traceDir };
 }
 
 async function main(): Promise<void> {
@@ -79,7 +83,12 @@ async function main(): Promise<void> {
     }
     if (args.name === 'runtime') {
       console.log(
-        `\n${await runRuntime({ parts: args.parts, idleSeconds: args.idleSeconds, reuseBuild: args.reuseBuild })}`,
+        `\n${await runRuntime({
+          parts: args.parts,
+          idleSeconds: args.idleSeconds,
+          reuseBuild: args.reuseBuild,
+          traceDir: args.traceDir,
+        })}`,
       );
       return;
     }

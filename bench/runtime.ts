@@ -36,6 +36,7 @@ import {
 import { seedRewardPlayer, signInPage, timeRewards, WARM_UPS, type RewardTimes } from './reward';
 import { serveExport } from './server';
 import { percentile } from './stats';
+import { heapSnapshot, screenshot, withCpuProfile } from './trace';
 
 export const PARTS = ['chat', 'reward', 'scroll', 'memory', 'cost'] as const;
 export type PartName = (typeof PARTS)[number];
@@ -46,6 +47,8 @@ export interface RuntimeOptions {
   idleSeconds: number;
   /** Serve the last export of this checkout instead of exporting again (for trying the bench itself). */
   reuseBuild?: boolean;
+  /** Where to write a CPU profile of each scrolled list and a heap snapshot at each memory point. */
+  traceDir?: string;
   log?: (line: string) => void;
 }
 
@@ -84,6 +87,7 @@ interface Context {
   rewardPlayer: Player;
   missions: string[];
   blankAppDir: string | null;
+  traceDir: string | null;
 }
 
 interface Player {
@@ -333,11 +337,14 @@ async function measureScrolling(ctx: Context): Promise<ScrollFigure[]> {
       // Its first page drawn: the first pass starts here.
       await sleep(500);
       const rowHeight = await rowPitch(phone.page, list.item);
-      const app = await fling(phone);
+      const app = ctx.traceDir
+        ? await withCpuProfile(phone.cdp, ctx.traceDir, `scroll ${list.name}`, () => fling(phone))
+        : await fling(phone);
       ctx.log(
         `bench: scrolling ${list.name}: frame p50 ${app.p50.toFixed(1)} ms, p95 ${app.p95.toFixed(1)} ms, ` +
           `${(app.droppedShare * 100).toFixed(1)} % dropped, ${app.longTasks} long tasks (longest ${app.longestTaskMs.toFixed(0)} ms)`,
       );
+      if (ctx.traceDir) await screenshot(phone.page, ctx.traceDir, `scroll ${list.name}`);
       measured.push({ list, app, rowHeight });
       await list.leave?.(phone.page);
     }
@@ -442,14 +449,14 @@ const CYCLE: Step[] = [
   },
 ];
 
-async function memoryPoint(
-  phone: Phone,
-  proxy: FirestoreProxy,
-  at: string,
-  changes: number,
-): Promise<MemoryPoint> {
+// The whole rounds of the cycle nearest to 100 and 200 changes.
+const SAME_SCREEN = [100, SCREEN_CHANGES].map((n) => Math.floor(n / CYCLE.length) * CYCLE.length);
+
+async function memoryPoint(phone: Phone, ctx: Context, at: string, changes: number): Promise<MemoryPoint> {
   // Answers still on their way, and a long poll between two requests.
   await sleep(2000);
+  if (ctx.traceDir) await heapSnapshot(phone.cdp, ctx.traceDir, `heap ${changes} ${at}`);
+  const proxy = ctx.proxy;
   return {
     at,
     screenChanges: changes,
@@ -469,6 +476,7 @@ async function measureMemory(
       await blank.page.goto(`http://127.0.0.1:${BLANK_APP_PORT}/`);
       await blank.page.getByText(FLOOR_TEXT).waitFor({ timeout: 60_000 });
       blankAppHeapBytes = await usedHeapAfterGc(blank.cdp);
+      if (ctx.traceDir) await heapSnapshot(blank.cdp, ctx.traceDir, 'heap blank app');
     } finally {
       await blank.close();
       await server.close();
@@ -477,7 +485,7 @@ async function measureMemory(
   // The heap does not depend on the CPU's speed: unthrottled, the 200 changes take minutes less.
   const phone = await signedInPhone(ctx, false);
   try {
-    const points = [await memoryPoint(phone, ctx.proxy, 'start (Home shown)', 0)];
+    const points = [await memoryPoint(phone, ctx, 'start (Home shown)', 0)];
     for (let n = 1; n <= SCREEN_CHANGES; n++) {
       const step = CYCLE[(n - 1) % CYCLE.length];
       try {
@@ -491,9 +499,12 @@ async function measureMemory(
           `screen change ${n} (${step.name}): ${(e as Error).message}\nthe screen then: ${shot}`,
         );
       }
-      if (n === CYCLE.length) points.push(await memoryPoint(phone, ctx.proxy, 'every tab visited', n));
+      if (n === CYCLE.length) points.push(await memoryPoint(phone, ctx, 'every tab visited', n));
       if (n === 100 || n === SCREEN_CHANGES)
-        points.push(await memoryPoint(phone, ctx.proxy, `${n} screen changes`, n));
+        points.push(await memoryPoint(phone, ctx, `${n} screen changes`, n));
+      // 100 and 200 end on different screens: whole rounds, back on Home, compare like with like.
+      if (n === SAME_SCREEN[0] || n === SAME_SCREEN[1])
+        points.push(await memoryPoint(phone, ctx, `${n} screen changes (whole rounds, on Home)`, n));
     }
     for (const p of points)
       ctx.log(`bench: heap ${mib(p.heapBytes)}, ${p.liveTargets} listen targets: ${p.at}`);
@@ -935,6 +946,7 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
     rewardPlayer: reward,
     missions: reward.names,
     blankAppDir: blankApp?.dir ?? null,
+    traceDir: opts.traceDir ?? null,
   };
 
   const result: Record<string, unknown> = {};
@@ -1053,11 +1065,16 @@ export async function runRuntime(opts: RuntimeOptions): Promise<string> {
   await measure('memory', async () => {
     const memory = await measureMemory(ctx);
     result.memory = memory;
-    const [start, every, at100, at200] = memory.points;
+    const at = (n: number) => memory.points.find((pt) => pt.screenChanges === n)!;
+    const [start, every, at100, at200] = [0, CYCLE.length, 100, SCREEN_CHANGES].map(at);
+    const [round100, round200] = SAME_SCREEN.map(at);
     lines.push('memory: JS heap after a full collection, and live listen targets');
     for (const pt of memory.points) lines.push(`  ${pt.at}: ${mib(pt.heapBytes)}, ${pt.liveTargets} targets`);
     if (memory.blankAppHeapBytes !== null) lines.push(`  blank Expo app: ${mib(memory.blankAppHeapBytes)}`);
     lines.push(`  after every tab over the start: ${(every.heapBytes / start.heapBytes).toFixed(2)}x`);
+    lines.push(
+      `  after ${SAME_SCREEN[1]} over after ${SAME_SCREEN[0]} changes (both on Home): ${(round200.heapBytes / round100.heapBytes).toFixed(3)}x`,
+    );
     goals.push({
       label: 'heap after 200 screen changes over after 100',
       value: at200.heapBytes / at100.heapBytes,

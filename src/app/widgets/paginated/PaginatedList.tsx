@@ -65,6 +65,9 @@ let lists = 0;
 /** Screens' worth of rows kept drawn around the visible ones, when rows have fixed heights. */
 const FIXED_WINDOW = 7;
 
+/** A grid's rows drawn a batch: each holds several cells, and a batch is one task. */
+const GRID_ROWS_PER_BATCH = 2;
+
 /** How near its newest end a reversed list counts as showing the newest. */
 const NEWEST_SLACK = 40;
 
@@ -169,6 +172,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
       getItemLayout={getItemLayout}
       // Rows laid out without measuring need less drawn ahead of the screen.
       windowSize={getItemLayout ? FIXED_WINDOW : undefined}
+      maxToRenderPerBatch={grid ? GRID_ROWS_PER_BATCH : undefined}
       columnWrapperStyle={columns > 1 ? { gap: columnGap } : undefined}
       ItemSeparatorComponent={Separator}
       inverted={reversed}

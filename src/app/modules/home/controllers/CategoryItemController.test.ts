@@ -147,6 +147,8 @@ describe('CategoryItemController', () => {
     const late: number[] = [];
     home.watchLocks('twin-a', (event) => late.push(event.docs.length))();
     expect(late).toEqual([1]);
+    // A tile made now is drawn open at once, before it starts listening.
+    expect(new CategoryItemController(model, a.ref, home).locked).toBe(false);
 
     // The unit's ad outlives the first of its tiles to go.
     const ad = ads.loads[0].fill();

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { WriteTiming } from '../../../core/ServerClock';
 import { services } from '../../../core/services';
 import type { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
@@ -43,14 +43,17 @@ export class CategoryItemController {
     public ref: DocumentRef<CategoryModel>,
     private readonly controller: HomeController,
   ) {
-    makeAutoObservable<CategoryItemController, 'unsubscribe' | 'controller' | 'event' | 'timing'>(this, {
+    this.event = controller.knownLocks(category.id);
+    // Only what the tile draws from is observable; its getters read it as plain
+    // getters. Made for every tile a scroll brings in, so kept small.
+    makeObservable<CategoryItemController, 'event' | 'ended' | 'received' | 'endWaiting'>(this, {
+      waiting: observable,
       event: observableRef,
-      category: false,
-      ref: false,
-      controller: false,
-      unsubscribe: false,
-      adsHelper: false,
-      timing: false,
+      ended: observable,
+      showAds: action,
+      countdownEnded: action,
+      received: action,
+      endWaiting: action,
     });
   }
 

@@ -103,6 +103,16 @@ export class HomeController {
   }
 
   /**
+   * What `watchLocks` would tell a new listener of the category at once, or
+   * null when it would wait for an answer: a tile drawn with it is not drawn
+   * again when it starts listening.
+   */
+  knownLocks(id: string): LockEvent | null {
+    if (!this.stopLocks && !this.paused) return null;
+    return this.latest ? this.eventOf(id, this.latest) : null;
+  }
+
+  /**
    * The tab is not shown: the records stop being followed and the tiles keep
    * what they were last told; `resumeLocks` tells them only what changed meanwhile.
    */

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { h, r, sh, sp, w } from '../../../core/design';
+import { design, h, r, sh, sp, w } from '../../../core/design';
 import { services } from '../../../core/services';
 import { hoursMinutes } from '../../../core/timeLeft';
 import { colors, textStyles } from '../../../core/theme';
@@ -46,50 +46,50 @@ export const CategoryItem = observer(function CategoryItem({
       : locked
         ? `Unlock ${category.name}`
         : `Open ${category.name}`;
+  const sized = sizedStyles();
+  // The same source while the picture is the same: the image is not drawn
+  // again (nor its box measured, on the web) when only the lock changes.
+  const source = useMemo(() => ({ uri: category.image }), [category.image]);
 
+  // The grid's cell is the tile's column: the card and the name sit in it directly.
   return (
-    <View style={styles.column}>
+    <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: waiting || opening }}
         disabled={waiting || opening}
         onPress={() => item.onTap()}
-        style={[styles.card, { borderRadius: r(7) }]}
+        style={sized.card}
       >
-        <View style={[styles.picture, { height: sh(0.16), borderRadius: r(7) }]}>
-          <Image
-            source={{ uri: category.image }}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            style={StyleSheet.absoluteFill}
-            accessibilityIgnoresInvertColors
+        <Image
+          source={source}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={StyleSheet.absoluteFill}
+          accessibilityIgnoresInvertColors
+        />
+        {waiting ? (
+          <LoadingWidget />
+        ) : opening ? (
+          <OpeningVeil />
+        ) : locked || relockTime === null ? (
+          <LockWidget />
+        ) : (
+          <Countdown
+            key={relockTime}
+            endTime={relockTime}
+            onEnd={() => item.countdownEnded(relockTime)}
+            // The unlock is dated by the server.
+            clock={services.serverClock}
+            render={(seconds) => <OpenBadge seconds={seconds} />}
           />
-          {waiting ? (
-            <LoadingWidget />
-          ) : opening ? (
-            <OpeningVeil />
-          ) : locked || relockTime === null ? (
-            <LockWidget />
-          ) : (
-            <Countdown
-              key={relockTime}
-              endTime={relockTime}
-              onEnd={() => item.countdownEnded(relockTime)}
-              // The unlock is dated by the server.
-              clock={services.serverClock}
-              render={(seconds) => <OpenBadge seconds={seconds} />}
-            />
-          )}
-        </View>
+        )}
       </Pressable>
-      <Text
-        numberOfLines={2}
-        style={[textStyles.bodyMedium(), { fontSize: sp(12), paddingHorizontal: w(5), marginTop: r(4) }]}
-      >
+      <Text numberOfLines={2} style={sized.name}>
         {category.name}
       </Text>
-    </View>
+    </>
   );
 });
 
@@ -119,6 +119,36 @@ function OpenBadge({ seconds }: { seconds: number }) {
   );
 }
 
+// Registered once per screen size, not given inline: on the web a registered
+// style is a class name, where an inline one is worked out and set again on
+// every tile a scroll brings in.
+let made: { width: number; height: number; styles: ReturnType<typeof makeSizedStyles> } | null = null;
+
+function sizedStyles() {
+  const { screenWidth: width, screenHeight: height } = design;
+  if (made?.width !== width || made.height !== height) made = { width, height, styles: makeSizedStyles() };
+  return made.styles;
+}
+
+function makeSizedStyles() {
+  return StyleSheet.create({
+    card: {
+      height: sh(0.16),
+      borderRadius: r(7),
+      overflow: 'hidden',
+      elevation: 6,
+      backgroundColor: GREY_300,
+      shadowColor: '#000',
+      shadowOpacity: 0.2,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    name: { ...textStyles.bodyMedium(), fontSize: sp(12), paddingHorizontal: w(5), marginTop: r(4) },
+  });
+}
+
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
@@ -134,14 +164,4 @@ const styles = StyleSheet.create({
   },
   veilText: { color: colors.white, fontWeight: '700' },
   badgeText: { color: colors.white, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  column: { flex: 1 },
-  card: {
-    elevation: 6,
-    backgroundColor: GREY_300,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  picture: { overflow: 'hidden', backgroundColor: GREY_300, alignItems: 'center', justifyContent: 'center' },
 });
