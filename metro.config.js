@@ -37,10 +37,25 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 const standIns = {
   re2js: path.join(__dirname, 'metro', 're2jsStandIn.js'),
 };
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  standIns[moduleName]
-    ? { type: 'sourceFile', filePath: standIns[moduleName] }
-    : context.resolveRequest(context, moduleName, platform);
+// Modules that import react-native whole for one of its exports: on the web
+// they get a module that names only that one, so the rest stays out.
+const narrowedReactNative = {
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js')]: path.join(
+    __dirname,
+    'metro',
+    'stackInteractionManager.js',
+  ),
+};
+const narrowedFor = (origin) =>
+  Object.entries(narrowedReactNative).find(([suffix]) => origin.endsWith(suffix))?.[1];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (standIns[moduleName]) return { type: 'sourceFile', filePath: standIns[moduleName] };
+  // react-native-web's Babel plugin has made `import * as RN from 'react-native'` its index.
+  const whole = moduleName === 'react-native' || moduleName === 'react-native-web/dist/index';
+  const narrowed = platform === 'web' && whole && narrowedFor(context.originModulePath);
+  if (narrowed) return { type: 'sourceFile', filePath: narrowed };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The web export's chunks: see metro/foldCommonChunk.js.
 config.serializer.customSerializer = withFoldedCommonChunk(config.serializer.customSerializer);

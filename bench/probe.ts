@@ -15,6 +15,8 @@ export interface ProbeOptions {
 
 export interface ProbeState {
   marks: Partial<Record<Mark, number>>;
+  /** How long the check that found each mark took: the probe's own share of that mark's time. */
+  checkMs: Partial<Record<Mark, number>>;
   /** How the login screen counted as ready: its Email field, or its heading while it has none. */
   loginBy?: 'email-field' | 'login-heading';
   timerFires: number[];
@@ -30,7 +32,7 @@ declare global {
 
 /** Runs in the page before any of its scripts; only browser APIs here. */
 export function installProbe(options: ProbeOptions): void {
-  const state: ProbeState = { marks: {}, timerFires: [], paints: {} };
+  const state: ProbeState = { marks: {}, checkMs: {}, timerFires: [], paints: {} };
   const waiting = new Map<Mark, Array<(t: number) => void>>();
 
   const realSetTimeout = window.setTimeout.bind(window);
@@ -156,9 +158,11 @@ export function installProbe(options: ProbeOptions): void {
     if (document.body && (dirty || first || frames % 10 === 0)) {
       dirty = false;
       for (const mark of pending()) {
+        const checking = performance.now();
         if (!checks[mark]()) continue;
         const t = performance.now();
         state.marks[mark] = t;
+        state.checkMs[mark] = t - checking;
         for (const resolve of waiting.get(mark) ?? []) resolve(t);
         waiting.delete(mark);
       }
@@ -170,6 +174,9 @@ export function installProbe(options: ProbeOptions): void {
   window.__benchProbe = {
     get marks() {
       return state.marks;
+    },
+    get checkMs() {
+      return state.checkMs;
     },
     get loginBy() {
       return state.loginBy;

@@ -34,6 +34,7 @@ export interface RunResult {
   kind: Kind;
   /** ms since navigation start. */
   marks: ProbeState['marks'];
+  checkMs: ProbeState['checkMs'];
   loginBy?: ProbeState['loginBy'];
   paints: ProbeState['paints'];
   /** When the splash's 2-second timer fired, ms since navigation start. */
@@ -96,6 +97,7 @@ async function measure(
     const heapBytes = kind === 'signedOut' ? undefined : await usedHeapAfterGc(cdp);
     const seen = await page.evaluate(() => ({
       marks: window.__benchProbe!.marks,
+      checkMs: window.__benchProbe!.checkMs,
       loginBy: window.__benchProbe!.loginBy,
       timerFires: window.__benchProbe!.timerFires,
       paints: window.__benchProbe!.paints,
@@ -121,6 +123,7 @@ async function measure(
     const result: RunResult = {
       kind,
       marks: seen.marks,
+      checkMs: seen.checkMs,
       paints: seen.paints,
       firstScreenScripts,
       requestedBeforeFirstScreen,
@@ -430,8 +433,15 @@ export async function runStartup(opts: { runs: number; log?: (line: string) => v
       : '';
   const chunkTables = `${formatChunks('Zintaro', appChunks)}\n${formatChunks('blank', floorChunks)}`;
   const verdict = goals.every((g) => g.met) ? 'every goal met' : 'some goals NOT met';
+  // Counted in the marks above, for the floor too: the probe's walk over the page that found each screen.
+  const checks = (['floor', 'splash', 'login', 'tabs'] as const)
+    .map((m) => {
+      const ms = runs.map((r) => r.checkMs[m]).filter((v): v is number => v !== undefined);
+      return ms.length ? `${m} ${summarize(ms).median.toFixed(0)} ms` : null;
+    })
+    .filter(Boolean);
   return (
-    `${table}${note}\n\n${chunkTables}\n\ngoals (${verdict}):\n${formatGoals(goals, figures)}\n\n` +
+    `${table}${note}\nthe probe's check that found each screen, median: ${checks.join(', ')}\n\n${chunkTables}\n\ngoals (${verdict}):\n${formatGoals(goals, figures)}\n\n` +
     `${opts.runs} cold runs of each, ${cpus().length} CPUs; written to ${file.slice(ROOT.length + 1)}`
   );
 }
