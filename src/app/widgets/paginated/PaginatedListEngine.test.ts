@@ -188,10 +188,13 @@ describe('live pages', () => {
     expect(names(engine)).toEqual(catNames(10, 40).reverse());
     expect(await reads.settled()).toBe(15);
 
-    // Each newest one joins the head; nothing loaded is dropped or read again.
+    // Each newest one joins the head; nothing loaded is dropped or read again,
+    // and the items already shown are the same (their rows are not drawn again).
     for (const n of [40, 41, 42]) {
+      const before = engine.items;
       await writeCategory(n);
       await until(`cat ${n} shows`, () => names(engine)[0] === `cat ${n}`);
+      expect(engine.items.slice(1).every((item, i) => item === before[i])).toBe(true);
     }
     expect(names(engine)).toEqual(catNames(10, 43).reverse());
     expect(await reads.settled()).toBe(3);

@@ -192,7 +192,7 @@ export class PaginatedListEngine<T> {
       (snap) => {
         if (stopped || snap.fromCache) return;
         listener.start();
-        this.pageChanged(page, snap.docs, true);
+        this.pageChanged(page, snap.docs);
       },
       () => {
         // Unreachable now: the listener's next state from the server is taken.
@@ -209,12 +209,9 @@ export class PaginatedListEngine<T> {
   // after the server's read of the page.
   private follow(page: Page<T>, query: Query<T>): { stop: Unsubscribe; start(): void } {
     let loaded = false;
-    let repeated = true;
     const stop = query.onSnapshot(
       (snap) => {
-        if (!loaded) return;
-        this.pageChanged(page, snap.docs, repeated);
-        repeated = false;
+        if (loaded) this.pageChanged(page, snap.docs);
       },
       (e) => {
         if (loaded && this.pages.includes(page)) this.failLive(e);
@@ -310,12 +307,21 @@ export class PaginatedListEngine<T> {
     }
   }
 
-  // A listener's first state may repeat what the server read gave, and is
-  // compared; a later one is only delivered when a document changed.
-  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[], maybeRepeated: boolean): void {
+  // A document that did not change keeps its snapshot, and so its item: only
+  // the rows of what changed are drawn again. A state with nothing new (a
+  // listener's first, repeating the server read) leaves the page as it is.
+  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[]): void {
     if (this.disposed) return;
     if (page.window) docs = withPushedOut(page.docs, docs, page.window);
-    if (!maybeRepeated || !sameDocs(page.docs, docs)) page.docs = docs;
+    const before = new Map(page.docs.map((snap) => [snap.id, snap]));
+    let changed = docs.length !== page.docs.length;
+    const next = docs.map((snap, i) => {
+      const old = before.get(snap.id);
+      const kept = old && old.sameAs(snap) ? old : snap;
+      if (kept !== page.docs[i]) changed = true;
+      return kept;
+    });
+    if (changed) page.docs = next;
   }
 
   private failLive(e: StoreError): void {
@@ -361,24 +367,4 @@ function withPushedOut<T>(
   for (let i = before.length - 1; i >= 0 && at < 0; i--) if (inWindow.has(before[i].id)) at = i;
   const pushedOut = before.slice(at + 1).filter((snap) => !inWindow.has(snap.id));
   return pushedOut.length ? [...window, ...pushedOut] : window;
-}
-
-// The same documents in the same order, each unchanged: a listener repeats the
-// state a server read already gave.
-function sameDocs<T>(a: QueryDocumentSnapshot<T>[], b: QueryDocumentSnapshot<T>[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((snap, i) => snap.id === b[i].id && sameFields(snap, b[i]));
-}
-
-function sameFields<T>(a: QueryDocumentSnapshot<T>, b: QueryDocumentSnapshot<T>): boolean {
-  return fieldsOf(a) === fieldsOf(b);
-}
-
-function fieldsOf<T>(snap: QueryDocumentSnapshot<T>): string {
-  try {
-    return JSON.stringify(snap.data());
-  } catch {
-    // Unreadable or not serialisable: never equal, so the change is taken.
-    return `${snap.id}:${Math.random()}`;
-  }
 }
