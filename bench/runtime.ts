@@ -762,6 +762,23 @@ interface NetMarks {
   arrived: Record<string, number>;
 }
 
+// ZINTARO_BENCH_CPU_PROFILES=<dir>: each app phone's CPU profile over the
+// deliveries, for the DevTools' Performance panel.
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfiles(ctx: Context, phones: Phone[], prefix: string): Promise<void> {
+  await mkdir(join(prefix, '..'), { recursive: true });
+  for (const [i, { cdp }] of phones.entries()) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(`${prefix}-${i + 1}.cpuprofile`, JSON.stringify(profile));
+  }
+  ctx.log(`bench: CPU profiles ${prefix}-*.cpuprofile`);
+}
+
 async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> {
   const phones = [] as unknown as [Phone, Phone];
   for (let i = 0; i < 2; i++) {
@@ -779,7 +796,9 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
       await page.evaluate(shownAt);
     }
     await sleep(1000);
-    return await deliver(
+    const profiles = process.env.ZINTARO_BENCH_CPU_PROFILES;
+    if (profiles) for (const { cdp } of phones) await startProfile(cdp);
+    const delivery = await deliver(
       ctx,
       phones,
       async ({ page }, text) => {
@@ -795,6 +814,8 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
           () => (window as unknown as { __netMarks: NetMarks }).__netMarks ?? { sent: {}, arrived: {} },
         ),
     );
+    if (profiles) await stopProfiles(ctx, phones, join(profiles, `chat-${throttled ? '4x' : '1x'}`));
+    return delivery;
   } finally {
     await Promise.all(phones.map((p) => p.close()));
     await resetRoom(ctx);
@@ -817,7 +838,9 @@ async function floorDelivery(ctx: Context, throttled: boolean): Promise<Delivery
       });
     }
     await sleep(1000);
-    return await deliver(
+    const profiles = process.env.ZINTARO_BENCH_CPU_PROFILES;
+    if (profiles) for (const { cdp } of phones) await startProfile(cdp);
+    const delivery = await deliver(
       ctx,
       phones,
       async ({ page }, text) => {
@@ -826,6 +849,8 @@ async function floorDelivery(ctx: Context, throttled: boolean): Promise<Delivery
       },
       ({ page }) => page.evaluate(() => window.__floorChat!.seenAt),
     );
+    if (profiles) await stopProfiles(ctx, phones, join(profiles, `floor-${throttled ? '4x' : '1x'}`));
+    return delivery;
   } finally {
     await Promise.all(phones.map((p) => p.close()));
     await resetRoom(ctx);
