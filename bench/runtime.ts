@@ -762,12 +762,24 @@ interface NetMarks {
   arrived: Record<string, number>;
 }
 
-// ZINTARO_BENCH_CPU_PROFILES=<dir>: each app phone's CPU profile over the
-// deliveries, for the DevTools' Performance panel.
+// ZINTARO_BENCH_CPU_PROFILES=<dir>: each chat phone's CPU profile over the
+// deliveries (a .cpuprofile), and with ZINTARO_BENCH_TRACE=1 its timeline
+// trace too (style, layout, paint; a .json), for the DevTools' Performance panel.
+const traced = new Map<CDPSession, { events: unknown[]; done: Promise<void> }>();
+
 async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
+  if (!process.env.ZINTARO_BENCH_TRACE) return;
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  traced.set(cdp, { events, done });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  });
 }
 
 async function stopProfiles(ctx: Context, phones: Phone[], prefix: string): Promise<void> {
@@ -775,6 +787,11 @@ async function stopProfiles(ctx: Context, phones: Phone[], prefix: string): Prom
   for (const [i, { cdp }] of phones.entries()) {
     const { profile } = await cdp.send('Profiler.stop');
     await writeFile(`${prefix}-${i + 1}.cpuprofile`, JSON.stringify(profile));
+    const trace = traced.get(cdp);
+    if (!trace) continue;
+    await cdp.send('Tracing.end');
+    await trace.done;
+    await writeFile(`${prefix}-${i + 1}.trace.json`, JSON.stringify({ traceEvents: trace.events }));
   }
   ctx.log(`bench: CPU profiles ${prefix}-*.cpuprofile`);
 }
