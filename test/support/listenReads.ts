@@ -8,16 +8,8 @@ import { TargetDocuments } from '../../bench/firestoreProxy';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ClientDuplexStreamImpl } = require('@grpc/grpc-js/build/src/call');
 
-interface GrpcListenResponse {
-  documentChange?: {
-    document?: { name?: string; updateTime?: unknown };
-    targetIds?: number[];
-    removedTargetIds?: number[];
-  };
-  documentDelete?: { document?: string; removedTargetIds?: number[] };
-  documentRemove?: { document?: string; removedTargetIds?: number[] };
-  targetChange?: { targetChangeType?: string; targetIds?: number[] };
-}
+// As the proxy reads a listen answer, but from gRPC: the update time is a Timestamp message there.
+type ListenResponse = Parameters<TargetDocuments['take']>[0];
 
 const streams = new WeakMap<object, TargetDocuments>();
 let reads = 0;
@@ -39,19 +31,14 @@ function tap(): void {
     return write.call(this, request, ...rest);
   };
   const emit = proto.emit;
-  proto.emit = function (this: object, event: string, payload: GrpcListenResponse, ...rest: unknown[]) {
+  proto.emit = function (this: object, event: string, payload: ListenResponse, ...rest: unknown[]) {
     if (event === 'data' && payload && typeof payload === 'object') {
       const change = payload.documentChange;
+      const updateTime = JSON.stringify(change?.document?.updateTime);
       reads += documentsOf(this).take(
         change
-          ? {
-              ...payload,
-              documentChange: {
-                ...change,
-                document: { ...change.document, updateTime: JSON.stringify(change.document?.updateTime) },
-              },
-            }
-          : (payload as Parameters<TargetDocuments['take']>[0]),
+          ? { ...payload, documentChange: { ...change, document: { ...change.document, updateTime } } }
+          : payload,
       );
     }
     return emit.call(this, event, payload, ...rest);
