@@ -773,6 +773,40 @@ interface NetMarks {
   arrived: Record<string, number>;
 }
 
+// ZINTARO_BENCH_CPU_PROFILES=<dir>: each chat phone's CPU profile over the
+// deliveries (a .cpuprofile), and with ZINTARO_BENCH_TRACE=1 its timeline
+// trace too (style, layout, paint; a .json), for the DevTools' Performance panel.
+const traced = new Map<CDPSession, { events: unknown[]; done: Promise<void> }>();
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  if (!process.env.ZINTARO_BENCH_TRACE) return;
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  traced.set(cdp, { events, done });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  });
+}
+
+async function stopProfiles(ctx: Context, phones: Phone[], prefix: string): Promise<void> {
+  await mkdir(join(prefix, '..'), { recursive: true });
+  for (const [i, { cdp }] of phones.entries()) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(`${prefix}-${i + 1}.cpuprofile`, JSON.stringify(profile));
+    const trace = traced.get(cdp);
+    if (!trace) continue;
+    await cdp.send('Tracing.end');
+    await trace.done;
+    await writeFile(`${prefix}-${i + 1}.trace.json`, JSON.stringify({ traceEvents: trace.events }));
+  }
+  ctx.log(`bench: CPU profiles ${prefix}-*.cpuprofile`);
+}
+
 async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> {
   const phones = [] as unknown as [Phone, Phone];
   for (let i = 0; i < 2; i++) {
@@ -790,7 +824,9 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
       await page.evaluate(shownAt);
     }
     await sleep(1000);
-    return await deliver(
+    const profiles = process.env.ZINTARO_BENCH_CPU_PROFILES;
+    if (profiles) for (const { cdp } of phones) await startProfile(cdp);
+    const delivery = await deliver(
       ctx,
       phones,
       async ({ page }, text) => {
@@ -806,6 +842,8 @@ async function appDelivery(ctx: Context, throttled: boolean): Promise<Delivery> 
           () => (window as unknown as { __netMarks: NetMarks }).__netMarks ?? { sent: {}, arrived: {} },
         ),
     );
+    if (profiles) await stopProfiles(ctx, phones, join(profiles, `chat-${throttled ? '4x' : '1x'}`));
+    return delivery;
   } finally {
     await Promise.all(phones.map((p) => p.close()));
     await resetRoom(ctx);
@@ -828,7 +866,9 @@ async function floorDelivery(ctx: Context, throttled: boolean): Promise<Delivery
       });
     }
     await sleep(1000);
-    return await deliver(
+    const profiles = process.env.ZINTARO_BENCH_CPU_PROFILES;
+    if (profiles) for (const { cdp } of phones) await startProfile(cdp);
+    const delivery = await deliver(
       ctx,
       phones,
       async ({ page }, text) => {
@@ -837,6 +877,8 @@ async function floorDelivery(ctx: Context, throttled: boolean): Promise<Delivery
       },
       ({ page }) => page.evaluate(() => window.__floorChat!.seenAt),
     );
+    if (profiles) await stopProfiles(ctx, phones, join(profiles, `floor-${throttled ? '4x' : '1x'}`));
+    return delivery;
   } finally {
     await Promise.all(phones.map((p) => p.close()));
     await resetRoom(ctx);

@@ -109,6 +109,15 @@ export async function writeRawDocument(
   });
 }
 
+/** Deletes a document past the rules, as the operators' tools do. */
+export async function deleteRawDocument(settings: Settings, path: string): Promise<void> {
+  const project = settings.firebase.projectId;
+  await call(`${firestoreBase(settings)}/v1/projects/${project}/databases/(default)/documents/${path}`, {
+    method: 'DELETE',
+    headers: OWNER,
+  });
+}
+
 /**
  * Creates the registration counter as the operators do (`admin init counter`):
  * without it nobody can register.

@@ -25,6 +25,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  snapshotEqual,
   serverTimestamp,
   setDoc,
   startAfter,
@@ -229,6 +230,12 @@ class FsSnapshot<T> implements QueryDocumentSnapshot<T> {
 
   isWholeNumber(key: string): boolean {
     return this.kind(key) === 'integer';
+  }
+
+  sameAs(other: DocumentSnapshot<unknown>): boolean {
+    return (
+      other instanceof FsSnapshot && other.converter === this.converter && snapshotEqual(this.raw, other.raw)
+    );
   }
 }
 

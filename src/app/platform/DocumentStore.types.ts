@@ -44,6 +44,8 @@ export interface DocumentSnapshot<T = FieldMap> {
   kind(key: string): FieldKind;
   /** True only for a field stored as an integer: 5.0 written as a double is not. */
   isWholeNumber(key: string): boolean;
+  /** The same document, read the same way, in the same state: its content, version and pending flag. */
+  sameAs(other: DocumentSnapshot<unknown>): boolean;
 }
 
 export interface QueryDocumentSnapshot<T = FieldMap> extends DocumentSnapshot<T> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -77,8 +77,28 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   // strict mode) gets a live engine rather than the one the first unmount disposed.
   const first = useRef(props);
   const [engine, setEngine] = useState<PaginatedListEngine<T> | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
   const [listId] = useState(() => `list-${++lists}`);
+  const [width, setWidth] = useState<number | null>(null);
+
+  const columns = grid?.columns ?? 1;
+  const columnGap = grid?.columnGap ?? 0;
+  const available = (width ?? design.screenWidth) - 2 * padding;
+  const cellWidth = (available - columnGap * (columns - 1)) / columns;
+  const cellHeight = grid ? cellWidth / grid.aspectRatio : 0;
+  // Kept while nothing it draws with changes: a new one draws every row again.
+  const draw = props.renderItem;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<PaginatedItem<T>>) =>
+      grid ? (
+        <View style={{ width: cellWidth, height: cellHeight }}>{draw(item, index)}</View>
+      ) : reversed ? (
+        <View nativeID={`${listId}-${item.key}`}>{draw(item, index)}</View>
+      ) : (
+        draw(item, index)
+      ),
+    [grid, cellWidth, cellHeight, reversed, listId, draw],
+  );
+  const contentStyle = useMemo(() => ({ padding }), [padding]);
 
   useEffect(() => {
     const { query, pageSize, updates, stopAt } = first.current;
@@ -134,27 +154,12 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     );
   }
 
-  const columns = grid?.columns ?? 1;
-  const columnGap = grid?.columnGap ?? 0;
-  const available = (width ?? design.screenWidth) - 2 * padding;
-  const cellWidth = (available - columnGap * (columns - 1)) / columns;
-  const cellStyle = grid ? { width: cellWidth, height: cellWidth / grid.aspectRatio } : undefined;
-
   const rowId = (item: PaginatedItem<T>) => `${listId}-${item.key}`;
-  const renderItem = ({ item, index }: ListRenderItemInfo<PaginatedItem<T>>) =>
-    cellStyle ? (
-      <View style={cellStyle}>{props.renderItem(item, index)}</View>
-    ) : reversed ? (
-      <View nativeID={rowId(item)}>{props.renderItem(item, index)}</View>
-    ) : (
-      props.renderItem(item, index)
-    );
-
   const gap = grid ? (grid.rowGap ?? 0) : (props.itemGap ?? 0);
-  const Separator = props.separator ?? (gap > 0 ? () => <View style={{ height: gap }} /> : undefined);
+  const Separator = props.separator ?? (gap > 0 ? gaps(gap) : undefined);
   // A grid's row is as high as its cells; with the gap under it, each row
   // takes the same room, so none has to be measured.
-  const rowLength = cellStyle ? cellStyle.height + gap : reversed ? undefined : props.itemHeight;
+  const rowLength = grid ? cellHeight + gap : reversed ? undefined : props.itemHeight;
   const getItemLayout =
     rowLength === undefined
       ? undefined
@@ -182,7 +187,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
       maintainVisibleContentPosition={
         reversed ? { minIndexForVisible: 0, autoscrollToTopThreshold: NEWEST_SLACK } : undefined
       }
-      contentContainerStyle={{ padding }}
+      contentContainerStyle={contentStyle}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onEndReached={() => void engine.loadMore()}
       onEndReachedThreshold={0.5}
@@ -204,6 +209,20 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
       {list}
     </View>
   );
+}
+
+// One separator component per gap, made once: a new component each draw
+// would build every separator of the list again.
+const gapComponents = new Map<number, () => ReactElement>();
+function gaps(height: number): () => ReactElement {
+  let made = gapComponents.get(height);
+  if (!made) {
+    made = function Gap() {
+      return <View style={{ height }} />;
+    };
+    gapComponents.set(height, made);
+  }
+  return made;
 }
 
 /**

@@ -2,11 +2,13 @@ import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore'
 import {
   clearFirestore,
   connectTestFirebase,
+  deleteRawDocument,
   createTestUser,
   writeRawDocument,
   type TestFirebase,
   type TestUser,
 } from '../../../../test/support/firebaseTest';
+import { listenReads } from '../../../../test/support/listenReads';
 import type { FieldMap, Query } from '../../platform/DocumentStore.types';
 import { PaginatedListEngine, type PageUpdates } from './PaginatedListEngine';
 
@@ -176,27 +178,42 @@ describe('live pages', () => {
     expect(names(engine)[19]).toBe('renamed');
   });
 
-  it('grow: new documents at the head grow the first page, and every loaded page stays', async () => {
+  it('grow: new documents at the head grow the first page, every loaded page stays, each document read once', async () => {
     await writeCategories(40);
+    const reads = listenReads();
     const engine = engineOver(categories('desc'), 15, 'grow');
     await engine.loadMore();
+    expect(await reads.settled()).toBe(15);
     await engine.loadMore();
     expect(names(engine)).toEqual(catNames(10, 40).reverse());
+    expect(await reads.settled()).toBe(15);
 
-    // Each newest one joins the head; nothing loaded is dropped or read again.
+    // Each newest one joins the head; nothing loaded is dropped or read again,
+    // and the items already shown are the same (their rows are not drawn again).
     for (const n of [40, 41, 42]) {
+      const before = engine.items;
       await writeCategory(n);
       await until(`cat ${n} shows`, () => names(engine)[0] === `cat ${n}`);
+      expect(engine.items.slice(1).every((item, i) => item === before[i])).toBe(true);
     }
     expect(names(engine)).toEqual(catNames(10, 43).reverse());
+    expect(await reads.settled()).toBe(3);
+
+    // One deleted from the first page leaves, and those the new ones pushed on stay.
+    await deleteRawDocument(cloud.settings, 'category/c030');
+    await until('cat 30 leaves', () => !names(engine).includes('cat 30'));
+    const shown = catNames(10, 43)
+      .filter((name) => name !== 'cat 30')
+      .reverse();
+    expect(names(engine)).toEqual(shown);
 
     // The next page starts where the loaded ones end, none lost between them.
     await engine.loadMore();
-    expect(names(engine)).toEqual(catNames(0, 43).reverse());
+    expect(names(engine)).toEqual([...shown, ...catNames(0, 10).reverse()]);
     // An older page stays live too.
     await writeCategory(20, 'renamed', 20);
     await until('the change shows', () => names(engine).includes('renamed'));
-    expect(engine.items).toHaveLength(43);
+    expect(engine.items).toHaveLength(42);
   });
 });
 

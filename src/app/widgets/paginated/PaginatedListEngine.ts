@@ -14,10 +14,12 @@ import {
  * How loaded pages follow the store:
  * - 'once': each page is read once;
  * - 'merge': each page stays live and its changes replace it in place;
- * - 'grow': each page stays live over its own stretch of the query, from the
- *   page before it to its last document (the first page with no bound above),
- *   so that new documents at the head grow the first page and every loaded
- *   page stays: what the user has scrolled to is never dropped.
+ * - 'grow': each page stays live and keeps what new documents before it push
+ *   out of its window, so that new documents at the head grow the first page
+ *   and every loaded page stays: what the user has scrolled to is never
+ *   dropped. A page listens to the query it was read with (its documents are
+ *   read once); once resumed, to its own stretch of the query, from the page
+ *   before it to its last document (the first page with no bound above).
  */
 export type PageUpdates = 'once' | 'merge' | 'grow';
 
@@ -43,6 +45,12 @@ class Page<T> {
   unsubscribe: Unsubscribe = () => {};
   /** What a live page listens to; null for a page read once. */
   live: Query<T> | null = null;
+  /** A growing page: where it starts in the query. */
+  from: Query<T> | null = null;
+  /** A growing page's listener follows a window of this many documents, of which those pushed out stay. */
+  window = 0;
+  /** A growing page that was the end of the query when read, where later documents may still come. */
+  open = false;
 
   constructor(docs: QueryDocumentSnapshot<T>[]) {
     this.docs = docs;
@@ -160,7 +168,19 @@ export class PaginatedListEngine<T> {
   resume(): void {
     if (this.disposed || !this.paused) return;
     this.paused = false;
-    for (const page of this.pages) if (page.live) page.unsubscribe = this.relisten(page, page.live);
+    for (const page of this.pages) {
+      if (page.from) this.toStretch(page);
+      if (page.live) page.unsubscribe = this.relisten(page, page.live);
+    }
+  }
+
+  // Listening again to a window would miss what came meanwhile past its
+  // size: a growing page listens to all of its stretch from then on.
+  private toStretch(page: Page<T>): void {
+    const from = page.from!;
+    const last = page.docs[page.docs.length - 1];
+    page.live = last && !page.open ? from.endAt(last) : from;
+    page.window = 0;
   }
 
   // Like a page's first read: the listener's states count from a server
@@ -172,7 +192,7 @@ export class PaginatedListEngine<T> {
       (snap) => {
         if (stopped || snap.fromCache) return;
         listener.start();
-        this.pageChanged(page, snap.docs, true);
+        this.pageChanged(page, snap.docs);
       },
       () => {
         // Unreachable now: the listener's next state from the server is taken.
@@ -189,12 +209,9 @@ export class PaginatedListEngine<T> {
   // after the server's read of the page.
   private follow(page: Page<T>, query: Query<T>): { stop: Unsubscribe; start(): void } {
     let loaded = false;
-    let repeated = true;
     const stop = query.onSnapshot(
       (snap) => {
-        if (!loaded) return;
-        this.pageChanged(page, snap.docs, repeated);
-        repeated = false;
+        if (loaded) this.pageChanged(page, snap.docs);
       },
       (e) => {
         if (loaded && this.pages.includes(page)) this.failLive(e);
@@ -260,21 +277,28 @@ export class PaginatedListEngine<T> {
 
   /** Reads the page that starts at `from`; resolves with its first state, after which a live page keeps itself up to date. */
   private async read(from: Query<T>, page: Page<T>): Promise<Unsubscribe> {
-    const query = from.limit(this.options.pageSize);
-    if (this.options.updates === 'grow') return this.readGrowing(from, query, page);
-    if (this.options.updates === 'once') {
+    const { pageSize, updates } = this.options;
+    const query = from.limit(pageSize);
+    if (updates === 'once') {
       const snap = fromServer(await query.get());
       runInAction(() => (page.docs = snap.docs));
       return () => {};
     }
     // A listener's first state may come from the local cache, stale or partial,
     // and the next page's cursor is taken from it: the first state is read
-    // from the server, and the listener's states count from then on.
-    page.live = query;
+    // from the server, and the listener's states count from then on. The read
+    // and the listener share one listen target: each document is read once.
+    if (updates === 'grow') {
+      page.from = from;
+      page.window = pageSize;
+    } else {
+      page.live = query;
+    }
     const listener = this.follow(page, query);
     try {
       const snap = fromServer(await query.get());
       runInAction(() => (page.docs = snap.docs));
+      page.open = snap.docs.length < pageSize;
       listener.start();
       return listener.stop;
     } catch (e) {
@@ -283,32 +307,21 @@ export class PaginatedListEngine<T> {
     }
   }
 
-  // The page's first state from the cloud, then a listener over its stretch of
-  // the query: the documents up to its last one (all of them while it is the
-  // end of the query, where later ones may still come).
-  private async readGrowing(from: Query<T>, query: Query<T>, page: Page<T>): Promise<Unsubscribe> {
-    const snap = fromServer(await query.get());
-    runInAction(() => (page.docs = snap.docs));
-    const last = snap.docs[snap.docs.length - 1];
-    const stretch = last && snap.docs.length === this.options.pageSize ? from.endAt(last) : from;
-    page.live = stretch;
-    let repeated = true;
-    return stretch.onSnapshot(
-      (next) => {
-        this.pageChanged(page, next.docs, repeated);
-        repeated = false;
-      },
-      (e) => {
-        if (this.pages.includes(page)) this.failLive(e);
-      },
-    );
-  }
-
-  // A listener's first state may repeat what the server read gave, and is
-  // compared; a later one is only delivered when a document changed.
-  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[], maybeRepeated: boolean): void {
+  // A document that did not change keeps its snapshot, and so its item: only
+  // the rows of what changed are drawn again. A state with nothing new (a
+  // listener's first, repeating the server read) leaves the page as it is.
+  private pageChanged(page: Page<T>, docs: QueryDocumentSnapshot<T>[]): void {
     if (this.disposed) return;
-    if (!maybeRepeated || !sameDocs(page.docs, docs)) page.docs = docs;
+    if (page.window) docs = withPushedOut(page.docs, docs, page.window);
+    const before = new Map(page.docs.map((snap) => [snap.id, snap]));
+    let changed = docs.length !== page.docs.length;
+    const next = docs.map((snap, i) => {
+      const old = before.get(snap.id);
+      const kept = old && old.sameAs(snap) ? old : snap;
+      if (kept !== page.docs[i]) changed = true;
+      return kept;
+    });
+    if (changed) page.docs = next;
   }
 
   private failLive(e: StoreError): void {
@@ -338,22 +351,20 @@ function fromServer<T>(snap: QuerySnapshot<T>): QuerySnapshot<T> {
   return snap;
 }
 
-// The same documents in the same order, each unchanged: a listener repeats the
-// state a server read already gave.
-function sameDocs<T>(a: QueryDocumentSnapshot<T>[], b: QueryDocumentSnapshot<T>[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((snap, i) => snap.id === b[i].id && sameFields(snap, b[i]));
-}
-
-function sameFields<T>(a: QueryDocumentSnapshot<T>, b: QueryDocumentSnapshot<T>): boolean {
-  return fieldsOf(a) === fieldsOf(b);
-}
-
-function fieldsOf<T>(snap: QueryDocumentSnapshot<T>): string {
-  try {
-    return JSON.stringify(snap.data());
-  } catch {
-    // Unreadable or not serialisable: never equal, so the change is taken.
-    return `${snap.id}:${Math.random()}`;
-  }
+// A full window's new state, followed by the documents of the page's last
+// state after the window's last one it still holds: those were pushed out by
+// documents before them, not deleted (a deleted one is replaced from below the
+// window). They stay as they were, unfollowed until the page is resumed: the
+// growing lists' documents (messages, rewards) are never changed.
+function withPushedOut<T>(
+  before: QueryDocumentSnapshot<T>[],
+  window: QueryDocumentSnapshot<T>[],
+  size: number,
+): QueryDocumentSnapshot<T>[] {
+  if (window.length < size) return window;
+  const inWindow = new Set(window.map((snap) => snap.id));
+  let at = -1;
+  for (let i = before.length - 1; i >= 0 && at < 0; i--) if (inWindow.has(before[i].id)) at = i;
+  const pushedOut = before.slice(at + 1).filter((snap) => !inWindow.has(snap.id));
+  return pushedOut.length ? [...window, ...pushedOut] : window;
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Keyboard, StyleSheet, View, type FlatList, type TextInput as RNTextInput } from 'react-native';
 import { h, w } from '../../../core/design';
 import { colors } from '../../../core/theme';
@@ -18,7 +18,6 @@ export const ChatView = observer(function ChatView() {
   const controller = useController(ChatController);
   const inputRef = useRef<RNTextInput>(null);
   const listRef = useRef<FlatList<PaginatedItem<ChatModel>>>(null);
-  const me = controller.storedUser();
 
   useEffect(() => {
     controller.attachView({
@@ -42,28 +41,7 @@ export const ChatView = observer(function ChatView() {
       <TabTopBar title="Chat" />
       <KeyboardRoom>
         <View style={styles.body}>
-          <PaginatedList<ChatModel>
-            // Messages that cannot be read are left out rather than breaking the room.
-            query={controller.provider.get().withConverter(chatModelConverter)}
-            pageSize={15}
-            updates="grow"
-            reversed
-            padding={w(10)}
-            itemGap={h(10)}
-            emptyText="No documents found"
-            listRef={listRef}
-            visible={(item) => !controller.isBlocked(item.data.uid)}
-            renderItem={(item) => (
-              <ChatItem
-                id={item.key}
-                message={item.data}
-                ownId={me?.id}
-                ownName={me?.name ?? ''}
-                controller={controller}
-                pending={item.snapshot.pending}
-              />
-            )}
-          />
+          <Messages controller={controller} listRef={listRef} />
         </View>
         <ChatBox
           inputRef={inputRef}
@@ -75,6 +53,44 @@ export const ChatView = observer(function ChatView() {
       </KeyboardRoom>
       {controller.pressed ? <MessageMenu controller={controller} /> : null}
     </View>
+  );
+});
+
+/**
+ * The list apart from the screen, so that typing in the input (which draws the
+ * screen again) leaves the rows alone.
+ */
+const Messages = observer(function Messages({
+  controller,
+  listRef,
+}: {
+  controller: ChatController;
+  listRef: RefObject<FlatList<PaginatedItem<ChatModel>> | null>;
+}) {
+  const me = controller.storedUser();
+  return (
+    <PaginatedList<ChatModel>
+      // Messages that cannot be read are left out rather than breaking the room.
+      query={controller.provider.get().withConverter(chatModelConverter)}
+      pageSize={15}
+      updates="grow"
+      reversed
+      padding={w(10)}
+      itemGap={h(10)}
+      emptyText="No documents found"
+      listRef={listRef}
+      visible={(item) => !controller.isBlocked(item.data.uid)}
+      renderItem={(item) => (
+        <ChatItem
+          id={item.key}
+          message={item.data}
+          ownId={me?.id}
+          ownName={me?.name ?? ''}
+          controller={controller}
+          pending={item.snapshot.pending}
+        />
+      )}
+    />
   );
 });
 
