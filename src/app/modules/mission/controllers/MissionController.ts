@@ -55,7 +55,7 @@ export class MissionController {
 
   private readonly watchers = new Map<string, Set<RecordsListener>>();
   // Per mission: what its tiles were last told, and its key to tell a change.
-  private readonly told = new Map<string, { records: QueryDocumentSnapshot<FieldMap>[]; key: string }>();
+  private readonly told = new Map<string, QueryDocumentSnapshot<FieldMap>[]>();
   private stopRecords: Unsubscribe | null = null;
   private recordsUid: string | null = null;
   // The records of the last answer by mission; null before the first.
@@ -113,7 +113,7 @@ export class MissionController {
     this.latest = byMission;
     for (const [id, listeners] of [...this.watchers]) {
       // A tile hears of its own records only, and only when they changed.
-      const last = this.told.get(id)?.records;
+      const last = this.told.get(id);
       const records = this.recordsOf(id, byMission);
       if (records === last) continue;
       for (const listener of [...listeners]) listener(records);
@@ -126,10 +126,9 @@ export class MissionController {
     latest: Map<string, QueryDocumentSnapshot<FieldMap>[]>,
   ): QueryDocumentSnapshot<FieldMap>[] {
     const records = latest.get(id) ?? [];
-    const key = records.map(recordKey).join('|');
     const last = this.told.get(id);
-    if (last && last.key === key) return last.records;
-    this.told.set(id, { records, key });
+    if (last && last.length === records.length && last.every((r, i) => r.sameAs(records[i]))) return last;
+    this.told.set(id, records);
     return records;
   }
 
@@ -172,11 +171,4 @@ export class MissionController {
     if (!user) throw new Error('No one is signed in');
     return user.id;
   }
-}
-
-// What a tile reads of a record: its lock's start, the reward it tells, and whether the cloud has it yet.
-function recordKey(record: QueryDocumentSnapshot<FieldMap>): string {
-  const { date, reward, point } = record.data();
-  const at = date instanceof Date ? date.getTime() : String(date);
-  return [record.id, at, String(reward), String(point), record.pending].join(':');
 }
