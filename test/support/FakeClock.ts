@@ -1,19 +1,29 @@
-import type { Clock, Timer } from '../../src/app/core/Clock';
+import { clockOn, MAX_TIMER_MS, type Clock, type Timer, type TimerHost } from '../../src/app/core/Clock';
 
 interface Pending {
   at: number;
   fn: () => void;
-  period?: number;
   cancelled: boolean;
 }
 
-/** A clock that moves only when the test says so. */
+/**
+ * A clock that moves only when the test says so. The app's clock logic runs
+ * unchanged over its timers, which refuse a delay past the platform's limit:
+ * the platform would fire it at once.
+ */
 export class FakeClock implements Clock {
   private time: number;
   private timers: Pending[] = [];
+  private readonly clock: Clock;
 
   constructor(start = new Date(2026, 0, 15, 12, 0, 0)) {
     this.time = start.getTime();
+    const host: TimerHost = {
+      now: () => this.time,
+      setTimeout: (fn, ms) => this.schedule(fn, ms),
+      clearTimeout: (id) => void ((id as Pending | undefined) && ((id as Pending).cancelled = true)),
+    };
+    this.clock = clockOn(host);
   }
 
   now(): Date {
@@ -21,11 +31,11 @@ export class FakeClock implements Clock {
   }
 
   after(ms: number, fn: () => void): Timer {
-    return this.schedule({ at: this.time + ms, fn, cancelled: false });
+    return this.clock.after(ms, fn);
   }
 
   every(ms: number, fn: () => void): Timer {
-    return this.schedule({ at: this.time + ms, fn, period: ms, cancelled: false });
+    return this.clock.every(ms, fn);
   }
 
   /** Runs every timer due within ms, in time order, then stops at now + ms. */
@@ -35,8 +45,7 @@ export class FakeClock implements Clock {
       const next = this.timers.filter((t) => !t.cancelled && t.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!next) break;
       this.time = next.at;
-      if (next.period) next.at += next.period;
-      else next.cancelled = true;
+      next.cancelled = true;
       next.fn();
     }
     this.time = end;
@@ -47,9 +56,13 @@ export class FakeClock implements Clock {
     return this.timers.filter((t) => !t.cancelled).length;
   }
 
-  private schedule(p: Pending): Timer {
+  /** As setTimeout: a negative delay, or not a number, is none. */
+  private schedule(fn: () => void, ms: number): Pending {
+    if (ms > MAX_TIMER_MS) throw new Error(`a timer of ${ms} ms: the platform fires one over ${MAX_TIMER_MS} ms at once`);
+    const delay = ms >= 0 ? Math.floor(ms) : 0;
+    const p: Pending = { at: this.time + delay, fn, cancelled: false };
     this.timers.push(p);
-    return { cancel: () => void (p.cancelled = true) };
+    return p;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FakeClock } from '../../../../../test/support/FakeClock';
+import { FakeClock } from '../../../../../test/support/FakeClock';
 import { connectOwnerStore, type OwnerStore } from '../../../../../test/support/ownerStore';
 import { monthKey } from '../../../core/dateKeys';
 import { resetServices, installServices, services } from '../../../core/services';
@@ -41,8 +41,8 @@ const stored = (uid: string, fields: Partial<UserModel> = {}) =>
   });
 
 /** The tab shell of a phone that signed in as `client`, with the account tab built. */
-function openAccountTab(client: Client = phone) {
-  const route = openRoute(client, Routes.MAIN);
+function openAccountTab(client: Client = phone, clock?: FakeClock) {
+  const route = openRoute(client, Routes.MAIN, undefined, clock);
   route.storage.user = stored(client.uid);
   const network = new AdServiceScripted();
   installServices({ ads: network });
@@ -120,11 +120,19 @@ describe('AccountController balances', () => {
     stop();
   });
 
-  it("takes the new month at midnight at the month's end, while the box stays open", async () => {
+  // Phone-local instants: from early in a month the month's end is further
+  // than a platform timer holds.
+  it.each([
+    ['the 1st at 00:30', new Date(2027, 0, 1, 0, 30)],
+    ['the 3rd at 05:00', new Date(2027, 2, 3, 5, 0)],
+    ['the 15th at noon', new Date(2027, 3, 15, 12, 0)],
+    ['29 February at 23:50', new Date(2028, 1, 29, 23, 50)],
+    ['31 December at 23:59', new Date(2027, 11, 31, 23, 59)],
+  ])("from %s, takes the new month at midnight at the month's end, while the box stays open", async (_at, start) => {
     // The streams of a new month answer when the machine gets to them: only
     // the test's own timeout bounds the waits.
     const NO_LIMIT = Infinity;
-    const { controller } = openAccountTab();
+    const { controller } = openAccountTab(phone, new FakeClock(start));
     const clock = services.clock as FakeClock;
     const january = monthUsers();
     await january.doc(phone.uid).set({ point: 4 });

@@ -27,7 +27,12 @@ export interface SignInRoute {
 }
 
 /** Installs the services and opens `route` as the only route, with `args` if given. */
-export function openRoute(cloud: TestFirebase, route: string, args?: unknown): SignInRoute {
+export function openRoute(
+  cloud: TestFirebase,
+  route: string,
+  args?: unknown,
+  clock: FakeClock = new FakeClock(),
+): SignInRoute {
   const frames = new ManualFrames();
   const registry = new ControllerRegistry(frames);
   const box = new Map<string, string | boolean>();
@@ -38,7 +43,7 @@ export function openRoute(cloud: TestFirebase, route: string, args?: unknown): S
   const notifier = new FakeNotifier();
   installServices({
     notifier,
-    clock: new FakeClock(),
+    clock,
     registry,
     navigator,
     settings: cloud.settings,
