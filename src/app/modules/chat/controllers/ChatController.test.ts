@@ -30,9 +30,12 @@ async function until(ok: () => boolean, timeoutMs = 10_000): Promise<void> {
 
 let phone: Client;
 let owner: OwnerStore;
-// A minute before midnight of today: the rules take only rooms of the current day.
-const today = new Date();
-const clock = new FakeClock(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 0));
+// Each test has a phone clock of its own, set at the real moment: the rules
+// take only the rooms of the days that some time zone shows now.
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock(new Date());
+});
 
 beforeAll(async () => {
   phone = await signedInClient();
@@ -187,6 +190,9 @@ describe('ChatController', () => {
   });
 
   it('keeps the room of the day it was opened on past midnight', async () => {
+    // A minute before the end of the phone's own today, whose room the rules take.
+    const today = clock.now();
+    clock = new FakeClock(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 0));
     const { controller } = openChat();
     const openedOn = room();
     clock.advance(2 * 60_000);
