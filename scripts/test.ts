@@ -19,28 +19,42 @@ interface Step {
   args: string[];
   /** Runs against the local cloud. */
   cloud: boolean;
+  /** Minutes the step may take before it is ended: a hung step must not eat CI's whole budget. */
+  limit: number;
 }
 
-const jest = (project: string, extra: string[] = []): Omit<Step, 'name' | 'cloud'> => ({
+const jest = (project: string, extra: string[] = []): Omit<Step, 'name' | 'cloud' | 'limit'> => ({
   cmd: bin('jest'),
   args: ['--selectProjects', project, ...(process.env.CI ? ['--ci'] : []), ...extra],
 });
 
 const STEPS: Step[] = [
-  { name: 'typecheck', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], cloud: false },
+  { name: 'typecheck', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], cloud: false, limit: 10 },
   // The same with Android's module resolution (`.native` files first).
-  { name: 'typecheck-android', cmd: bin('tsx'), args: ['scripts/typecheckAndroid.ts'], cloud: false },
-  { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false },
-  { name: 'node', ...jest('node'), cloud: true },
-  { name: 'functions', ...jest('functions'), cloud: true },
-  { name: 'ui', ...jest('ui'), cloud: true },
+  {
+    name: 'typecheck-android',
+    cmd: bin('tsx'),
+    args: ['scripts/typecheckAndroid.ts'],
+    cloud: false,
+    limit: 10,
+  },
+  { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false, limit: 10 },
+  { name: 'node', ...jest('node'), cloud: true, limit: 20 },
+  { name: 'functions', ...jest('functions'), cloud: true, limit: 10 },
+  { name: 'ui', ...jest('ui'), cloud: true, limit: 10 },
   // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
-  { name: 'android', ...jest('android'), cloud: true },
-  { name: 'prebuild', cmd: bin('tsx'), args: ['scripts/checkPrebuild.ts'], cloud: false },
+  { name: 'android', ...jest('android'), cloud: true, limit: 10 },
+  { name: 'prebuild', cmd: bin('tsx'), args: ['scripts/checkPrebuild.ts'], cloud: false, limit: 10 },
   // The release bundle for Android: exported, compiled by hermesc, evaluated headless.
-  { name: 'android-bundle', cmd: bin('tsx'), args: ['scripts/androidBundle.ts'], cloud: false },
-  { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true },
+  { name: 'android-bundle', cmd: bin('tsx'), args: ['scripts/androidBundle.ts'], cloud: false, limit: 15 },
+  { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true, limit: 30 },
+  // The date- and hour-bound tests again, with the whole process tree (emulators included) at chosen instants.
+  { name: 'calendar', cmd: bin('tsx'), args: ['scripts/calendar.ts'], cloud: false, limit: 20 },
 ];
+
+// A jest run that has printed its results but stays alive holds something open;
+// it is ended this long after saying so.
+const LINGER_MS = 15_000;
 
 interface Result {
   name: string;
@@ -121,29 +135,48 @@ function runStep(step: Step, env: NodeJS.ProcessEnv): Promise<Result> {
     const stdout = out(step.name, process.stdout);
     const stderr = out(step.name, process.stderr);
     let counts = '';
+    let ended: string | undefined;
+    const end = (why: string) => {
+      if (ended) return;
+      ended = why;
+      stderr.write(`step ${step.name} ${why}: ending it\n`);
+      killGroup(child, 'SIGTERM');
+      setTimeout(() => killGroup(child, 'SIGKILL'), 5000).unref();
+    };
+    const limit = setTimeout(() => end(`ran past its limit of ${step.limit} min`), step.limit * 60_000);
+    let linger: NodeJS.Timeout | undefined;
     const failures = failureWatch();
     const watch = (chunk: Buffer) => {
-      const m = chunk.toString().match(/^Tests:.*$/m);
+      const text = chunk.toString();
+      const m = text.match(/^Tests:.*$/m);
       if (m) counts = m[0];
+      if (!linger && /Jest did not exit one second after the test run has completed/.test(text)) {
+        linger = setTimeout(() => end('left something open after its tests'), LINGER_MS);
+      }
       failures.write(chunk);
     };
     child.stdout!.on('data', (c: Buffer) => (watch(c), stdout.write(c)));
     child.stderr!.on('data', (c: Buffer) => (watch(c), stderr.write(c)));
     child.on('error', (e) => stderr.write(`could not start ${step.cmd}: ${e.message}\n`));
     child.on('close', (code, signal) => {
+      clearTimeout(limit);
+      clearTimeout(linger);
       stdout.end();
       stderr.end();
       // Whatever the step left running in its group goes with it.
       killGroup(child, 'SIGKILL');
       children.delete(child);
       const num = (word: string) => Number(counts.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+      const tests = counts ? { passed: num('passed'), failed: num('failed') } : undefined;
+      // Ended only for what it left open: its own results stand.
+      const lingered = ended === 'left something open after its tests';
       done({
         name: step.name,
-        ok: code === 0 && !interrupted,
+        ok: (lingered ? tests !== undefined && tests.failed === 0 : code === 0) && !interrupted,
         seconds: (Date.now() - started) / 1000,
-        tests: counts ? { passed: num('passed'), failed: num('failed') } : undefined,
+        tests,
         failures: failures.names(),
-        note: signal ? `killed by ${signal}` : code !== 0 ? `exit code ${code}` : undefined,
+        note: ended ?? (signal ? `killed by ${signal}` : code !== 0 ? `exit code ${code}` : undefined),
       });
     });
   });

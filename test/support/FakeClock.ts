@@ -58,7 +58,8 @@ export class FakeClock implements Clock {
 
   /** As setTimeout: a negative delay, or not a number, is none. */
   private schedule(fn: () => void, ms: number): Pending {
-    if (ms > MAX_TIMER_MS) throw new Error(`a timer of ${ms} ms: the platform fires one over ${MAX_TIMER_MS} ms at once`);
+    if (ms > MAX_TIMER_MS)
+      throw new Error(`a timer of ${ms} ms: the platform fires one over ${MAX_TIMER_MS} ms at once`);
     const delay = ms >= 0 ? Math.floor(ms) : 0;
     const p: Pending = { at: this.time + delay, fn, cancelled: false };
     this.timers.push(p);

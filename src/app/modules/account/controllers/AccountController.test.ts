@@ -128,39 +128,42 @@ describe('AccountController balances', () => {
     ['the 15th at noon', new Date(2027, 3, 15, 12, 0)],
     ['29 February at 23:50', new Date(2028, 1, 29, 23, 50)],
     ['31 December at 23:59', new Date(2027, 11, 31, 23, 59)],
-  ])("from %s, takes the new month at midnight at the month's end, while the box stays open", async (_at, start) => {
-    // The streams of a new month answer when the machine gets to them: only
-    // the test's own timeout bounds the waits.
-    const NO_LIMIT = Infinity;
-    const { controller } = openAccountTab(phone, new FakeClock(start));
-    const clock = services.clock as FakeClock;
-    const january = monthUsers();
-    await january.doc(phone.uid).set({ point: 4 });
-    const stop = controller.watchBalances();
-    await until(() => controller.place === 1 && controller.points === 4, NO_LIMIT);
+  ])(
+    "from %s, takes the new month at midnight at the month's end, while the box stays open",
+    async (_at, start) => {
+      // The streams of a new month answer when the machine gets to them: only
+      // the test's own timeout bounds the waits.
+      const NO_LIMIT = Infinity;
+      const { controller } = openAccountTab(phone, new FakeClock(start));
+      const clock = services.clock as FakeClock;
+      const january = monthUsers();
+      await january.doc(phone.uid).set({ point: 4 });
+      const stop = controller.watchBalances();
+      await until(() => controller.place === 1 && controller.points === 4, NO_LIMIT);
 
-    // Half a second before midnight on 31 January: still January's figures.
-    const now = clock.now();
-    clock.advance(new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - now.getTime() - 500);
-    await january.doc(phone.uid).update({ point: 6 });
-    await until(() => controller.points === 6, NO_LIMIT);
+      // Half a second before midnight on 31 January: still January's figures.
+      const now = clock.now();
+      clock.advance(new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - now.getTime() - 500);
+      await january.doc(phone.uid).update({ point: 6 });
+      await until(() => controller.points === 6, NO_LIMIT);
 
-    clock.advance(1000);
-    expect(monthKey(clock.now())).toBe(monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)));
-    const february = monthUsers();
-    // Nobody has points in the new month yet.
-    await until(() => controller.place === 0, NO_LIMIT);
-    expect(controller.points).toBe(0);
-    await february.doc(phone.uid).set({ point: 2 });
-    await until(() => controller.place === 1 && controller.points === 2, NO_LIMIT);
-    // January's board no longer counts.
-    await january.doc(phone.uid).update({ point: 9 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(controller.points).toBe(2);
+      clock.advance(1000);
+      expect(monthKey(clock.now())).toBe(monthKey(new Date(now.getFullYear(), now.getMonth() + 1, 1)));
+      const february = monthUsers();
+      // Nobody has points in the new month yet.
+      await until(() => controller.place === 0, NO_LIMIT);
+      expect(controller.points).toBe(0);
+      await february.doc(phone.uid).set({ point: 2 });
+      await until(() => controller.place === 1 && controller.points === 2, NO_LIMIT);
+      // January's board no longer counts.
+      await january.doc(phone.uid).update({ point: 9 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(controller.points).toBe(2);
 
-    stop();
-    await Promise.all([january.doc(phone.uid).delete(), february.doc(phone.uid).delete()]);
-  });
+      stop();
+      await Promise.all([january.doc(phone.uid).delete(), february.doc(phone.uid).delete()]);
+    },
+  );
 });
 
 describe('AccountController information screens', () => {
