@@ -8,6 +8,7 @@ import { ControllerRegistry } from './app/core/ControllerRegistry';
 import { design } from './app/core/design';
 import { animationFrames } from './app/core/FrameScheduler';
 import { Navigator } from './app/core/Navigator';
+import { AppWake } from './app/core/AppWake';
 import { ServerClock } from './app/core/ServerClock';
 import { installServices } from './app/core/services';
 import { settings } from './app/core/settings';
@@ -18,6 +19,7 @@ import { ConsentedAdService } from './app/platform/ConsentedAdService';
 import { createConnectivity } from './app/platform/Connectivity';
 import { initFirebase } from './app/platform/firebase';
 import { imagePicker } from './app/platform/ImagePicker';
+import { foreground } from './app/platform/Foreground';
 import { openKeyValueStore } from './app/platform/KeyValueStore';
 import { notifier } from './app/platform/Notifier';
 import { systemUi } from './app/platform/SystemUi';
@@ -60,13 +62,17 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
     registry,
     animationFrames,
   );
+  const connectivity = createConnectivity(systemClock);
+  const wake = new AppWake();
+  wake.start({ connectivity, foreground, clock: systemClock, reconnect: firebase.reconnect });
   installServices({
     settings,
     clock: systemClock,
     serverClock: new ServerClock(systemClock, keyValue),
     registry,
     navigator,
-    connectivity: createConnectivity(systemClock),
+    connectivity,
+    wake,
     updates: createUpdateService(settings.simulatedUpdate),
     ads,
     adPrivacy: ads,

@@ -52,6 +52,15 @@ export class FakeClock implements Clock {
     this.timers = this.timers.filter((t) => !t.cancelled);
   }
 
+  /**
+   * The process did not run for ms, as on a phone asleep: the wall clock moves
+   * on and every timer is as far off as it was.
+   */
+  sleep(ms: number): void {
+    this.time += ms;
+    for (const t of this.timers) t.at += ms;
+  }
+
   get pendingCount(): number {
     return this.timers.filter((t) => !t.cancelled).length;
   }

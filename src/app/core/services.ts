@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../platform/KeyValueStore.types';
 import type { Notifier } from '../platform/Notifier.types';
 import type { Toast } from '../platform/Toast.types';
 import type { UpdateService } from '../platform/UpdateService.types';
+import type { AppWake } from './AppWake';
 import type { Clock } from './Clock';
 import { ServerClock } from './ServerClock';
 import type { ControllerRegistry } from './ControllerRegistry';
@@ -30,6 +31,8 @@ export interface Services {
   registry: ControllerRegistry;
   navigator: Navigator;
   connectivity: Connectivity;
+  /** The app coming back to the foreground, from a pause or online; absent in tests that do not need it. */
+  wake: AppWake;
   updates: UpdateService;
   ads: AdService;
   /** The user's answer to the ad network's consent form, as the screens see it. */
@@ -52,6 +55,11 @@ export function installServices(services: Partial<Services>): void {
   current = { ...current, ...services };
   // A new phone clock without a server clock of its own: one that follows it, not yet set.
   if (services.clock && !services.serverClock) current.serverClock = new ServerClock(services.clock);
+}
+
+/** An installed service, or undefined: for the ones a screen can do without. */
+export function installed<K extends keyof Services>(key: K): Services[K] | undefined {
+  return current[key];
 }
 
 export function resetServices(): void {

@@ -1,6 +1,12 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  initializeFirestore,
+  terminate,
+} from 'firebase/firestore';
 import type { FirebaseOptions, Settings } from '../core/buildSettings';
 import { createAccountService } from './AccountService';
 import type { AccountService } from './AccountService.types';
@@ -22,6 +28,11 @@ export interface FirebaseHandles {
   files: FileStore;
   rewards: RewardService;
   accounts: AccountService;
+  /**
+   * Opens Firestore's streams again at once. After a pause or a lost
+   * connection they would otherwise wait out their back-off, up to a minute.
+   */
+  reconnect(): Promise<void>;
   /** Stops Firestore's connection and deletes the app; afterwards nothing keeps the process alive. */
   dispose(): Promise<void>;
 }
@@ -52,6 +63,8 @@ export function initFirebase(
     files: createFileStore(app, settings.useEmulators ? settings.storageEmulator : undefined),
     rewards: createRewardService(app, settings.useEmulators ? settings.functionsEmulator : undefined),
     accounts: createAccountService(app, settings.useEmulators ? settings.functionsEmulator : undefined),
+    // Going offline closes the streams and resets their back-off; online again opens them now.
+    reconnect: () => disableNetwork(db).then(() => enableNetwork(db)),
     dispose: () => (disposed ??= terminate(db).then(() => deleteApp(app))),
   };
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { WriteTiming } from '../../../core/ServerClock';
-import { services } from '../../../core/services';
+import { NO_CONNECTION } from '../../../core/AppWake';
+import { installed, services } from '../../../core/services';
 import type { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
 import type { DocumentRef, Unsubscribe } from '../../../platform/DocumentStore.types';
@@ -101,6 +102,11 @@ export class CategoryItemController {
   onTap(): void {
     if (this.waiting || this.opening) return;
     if (this.locked) {
+      // The unlock could not reach the cloud: no ad is spent on it.
+      if (installed('wake')?.online === false) {
+        showToast(NO_CONNECTION);
+        return;
+      }
       this.showAds(this.category.id);
       return;
     }

@@ -16,6 +16,7 @@ import {
 import { AdServiceScripted, type ScriptedLoad } from '../../../platform/AdServiceScripted';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { TEST_ENV } from '../../../../../test/testEnv';
+import { AppWake, NO_CONNECTION } from '../../../core/AppWake';
 import { MissionController } from './MissionController';
 import {
   AWAIT_KEPT_MS,
@@ -393,6 +394,40 @@ describe('MissionItemController taps', () => {
     expect(tile.waiting).toBe(true);
     await networkCallsBack(load);
     await until(() => !tile.waiting && tile.overlay === 'locked');
+    tile.stop();
+  });
+
+  it('offline, spends no ad; a wait cut off by the lost connection ends with a word, and a reward paid meanwhile still shows', async () => {
+    const { tile, ads, toasts, clock } = await openTile();
+    let report: (connected: boolean) => void = () => undefined;
+    const wake = new AppWake();
+    wake.start({
+      clock,
+      connectivity: { subscribe: (l) => ((report = l), () => undefined) },
+      foreground: { subscribe: () => () => undefined },
+      reconnect: () => Promise.resolve(),
+    });
+    installServices({ wake });
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
+
+    report(false);
+    tile.tap();
+    expect([ad.shows, tile.waiting, toasts]).toEqual([0, false, [NO_CONNECTION]]);
+
+    report(true);
+    tile.tap();
+    ad.earn();
+    expect(tile.waiting).toBe(true);
+    report(false);
+    expect([tile.waiting, tile.overlay, toasts]).toEqual([false, 'none', [NO_CONNECTION, NO_CONNECTION]]);
+
+    // The network's callback reaches the server all the same: the tile locks and tells.
+    report(true);
+    await networkCallsBack(load);
+    await until(() => tile.overlay === 'locked');
+    expect(toasts[2]).toMatch(/^Get \d+ Points$/);
+    wake.stop();
     tile.stop();
   });
 

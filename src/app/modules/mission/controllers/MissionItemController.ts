@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Timer } from '../../../core/Clock';
 import type { WriteTiming } from '../../../core/ServerClock';
-import { services } from '../../../core/services';
+import { NO_CONNECTION } from '../../../core/AppWake';
+import { installed, services } from '../../../core/services';
 import { userMessage } from '../../../core/userMessage';
 import { minutesSeconds } from '../../../core/timeLeft';
 import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
@@ -62,6 +63,8 @@ export class MissionItemController {
   private unsubscribe: Unsubscribe | null = null;
   private paused = false;
   private awaited: AwaitedReward | null = null;
+  /** While waiting: stops hearing of the connection. */
+  private stopWatchingConnection: (() => void) | null = null;
 
   constructor(
     readonly controller: MissionController,
@@ -139,6 +142,8 @@ export class MissionItemController {
     // A reward still awaited stays kept on the phone, for the next opening.
     this.awaited?.timer?.cancel();
     this.awaited = null;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = null;
     this.adsHelper?.dispose();
     this.adsHelper = undefined;
   }
@@ -172,6 +177,11 @@ export class MissionItemController {
       services.toast.show('Please Wait ');
       return;
     }
+    // Without the cloud nothing can be paid: no ad is spent on it.
+    if (installed('wake')?.online === false) {
+      services.toast.show(NO_CONNECTION);
+      return;
+    }
     this.showAds(this.mission.id);
   }
 
@@ -203,6 +213,20 @@ export class MissionItemController {
 
   setWaiting(waiting: boolean): void {
     this.waiting = waiting;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = null;
+    // The connection lost while waiting ends the wait: the tile says so and
+    // may be tapped again. A reward the server pays meanwhile still shows.
+    const wake = installed('wake');
+    if (waiting && wake) {
+      this.stopWatchingConnection = wake.onConnection((online) => {
+        if (online || !this.waiting) return;
+        this.awaited?.timer?.cancel();
+        if (this.awaited) this.awaited.timer = null;
+        services.toast.show(NO_CONNECTION);
+        this.setWaiting(false);
+      });
+    }
   }
 
   /**
@@ -260,8 +284,9 @@ export class MissionItemController {
       timing.acknowledged();
       this.paid(paid.point);
     } catch (e) {
-      // Nothing was paid; the user hears why and may try again.
-      services.toast.show(userMessage(e));
+      // Nothing was paid; the user hears why and may try again, unless the lost connection already said so.
+      if (this.waiting)
+        services.toast.show(installed('wake')?.online === false ? NO_CONNECTION : userMessage(e));
     } finally {
       this.setWaiting(false);
     }
