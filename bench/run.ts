@@ -1,7 +1,7 @@
 // Entry of `npm run bench -- <name>`. Benchmarks print figures; they have no
 // thresholds and are not part of `npm test`.
+import './costPorts';
 import { cleanupAll, cleanupOnSignals, wasInterrupted } from './cleanup';
-import { BENCH_PORT_OFFSET } from './env';
 import { PARTS, runRuntime, type PartName } from './runtime';
 import { runStartup } from './startup';
 
@@ -12,10 +12,6 @@ const USAGE = [
   '       npm run bench -- runtime [--only PARTS] [--idle-seconds N] [--reuse-build] [--trace DIR]',
   `                                             (after the start: ${PARTS.join(', ')}; each tab idle N s, 60 unless given)`,
 ].join('\n');
-
-// The cost bench runs the test cloud's helpers on ports of its own (the test
-// ports moved by this), beside `npm start`, `npm test` and the startup bench.
-const COST_PORT_OFFSET = String(10300 + BENCH_PORT_OFFSET);
 
 interface Args {
   name: string;
@@ -70,8 +66,6 @@ async function main(): Promise<void> {
   cleanupOnSignals();
   try {
     if (args.name === 'cost') {
-      process.env.ZINTARO_TEST_PORT_OFFSET = COST_PORT_OFFSET;
-      // Loaded only now: the test ports are read when the module loads.
       const { runCost } = await import('./cost');
       console.log(`\n${await runCost()}`);
       return;
@@ -103,4 +97,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// A failed step may leave a client of the cloud open: the bench ends all the same.
+void main().then(() => {
+  if (!wasInterrupted()) process.exit();
+});

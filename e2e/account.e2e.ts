@@ -66,6 +66,36 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('account tab, in the browser', () => {
+  it('early in a month, shows the point and the place of a paid check-in, listens calmly, and saves an edit', async () => {
+    // The 2nd of this month: the month's end is further off than a browser timer holds.
+    const now = new Date();
+    const second = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 2, 9, 0));
+    const account = await registeredUser();
+    const page = await browser.open('/?ads=nofill', { touch: true });
+    await page.clock.install({ time: second });
+    await signIn(page, account);
+    await page.goto(appUrl('/?ads=nofill'));
+    await page.getByRole('tab', { name: 'Mission' }).tap({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Check in' }).tap({ timeout: 15_000 });
+    await page.getByText('Get 1 Points', { exact: true }).waitFor({ timeout: 30_000 });
+
+    let listens = 0;
+    page.on('request', (r) => void (r.url().includes('/Listen/') && listens++));
+    await page.getByRole('tab', { name: 'Account' }).tap();
+    await page.getByLabel('Point 8', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByLabel(/^Leaderboard No [1-9]\d*$/).waitFor({ timeout: 5_000 });
+    const shown = listens;
+    await page.waitForTimeout(6_000);
+    // A stream re-made in a loop asks hundreds of times a second.
+    expect(listens - shown).toBeLessThan(15);
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Edit' }).tap();
+    await page.getByLabel('Name', { exact: true }).fill('Early Riser');
+    await page.getByRole('button', { name: 'Update' }).tap();
+    await page.getByText('Early Riser', { exact: true }).waitFor({ timeout: 10_000 });
+  });
+
   it('shows the profile and the four balances', async () => {
     const page = await openAccountTab();
     for (const figure of ['User ID 12', 'Leaderboard No 2', 'Point 7', 'Money 25 MMK']) {
