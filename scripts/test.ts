@@ -48,8 +48,9 @@ const STEPS: Step[] = [
   // The release bundle for Android: exported, compiled by hermesc, evaluated headless.
   { name: 'android-bundle', cmd: bin('tsx'), args: ['scripts/androidBundle.ts'], cloud: false, limit: 15 },
   { name: 'e2e', ...jest('e2e', ['--runInBand']), cloud: true, limit: 30 },
-  // The date- and hour-bound tests again, with the whole process tree (emulators included) at chosen instants.
-  { name: 'calendar', cmd: bin('tsx'), args: ['scripts/calendar.ts'], cloud: false, limit: 20 },
+  // The date- and hour-bound tests again, with the whole process tree at chosen instants: on a
+  // cloud of their own, but in this lane, so as not to load the machine beside the others.
+  { name: 'calendar', cmd: bin('tsx'), args: ['scripts/calendar.ts'], cloud: true, limit: 20 },
 ];
 
 // A jest run that has printed its results but stays alive holds something open;
