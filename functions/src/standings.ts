@@ -1,0 +1,281 @@
+// The month's standings: how many players hold each point total, kept beside
+// the board so that a player's place costs the same few reads at any size.
+//
+// point/{month}/standings/summary   { blocks: { "<b>": players }, complete, folded }
+// point/{month}/standings/b<b>      { n: { "<total>": players },
+//                                     p: { "<total>": { "<first id char code>": players } } }
+//
+// Block b holds the totals from b*BLOCK to b*BLOCK+BLOCK-1. A player's place =
+// players in higher blocks (summary) + players at higher totals in the own
+// block (block) + players at the own total whose id sorts after the player's:
+// those whose id starts with a later character (block), and a count of those
+// with the same first character (one aggregation). The board orders ties by
+// document id, descending.
+//
+// A payment only marks its points document ("dirty"); folding moves the marked
+// documents into the histogram in batches, so that no payment ever writes a
+// document that every payment writes. "ranked" on a points document is the
+// total it is counted at.
+import { logger } from 'firebase-functions';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
+
+/** Totals per block document: every total of a month fits in a few hundred blocks. */
+export const BLOCK = 100;
+/** Points documents folded per transaction. */
+export const FOLD_BATCH = 200;
+/** A fold after a payment runs at most this often per month; the scheduled one catches the rest. */
+export const FOLD_EVERY_MS = 2000;
+/** A fold that died keeps others out this long. */
+const LEASE_MS = 60_000;
+
+type Counts = Record<string, number>;
+interface Block {
+  n: Counts;
+  p: Record<string, Counts>;
+}
+
+/** Inside the paying transaction: the user's points of the month raised, and marked to be folded. */
+export function markStanding(tx: Transaction, points: DocumentReference, point: number): void {
+  tx.set(points, { point: FieldValue.increment(point), dirty: true }, { merge: true });
+}
+
+export function standings(db: Firestore, month: string) {
+  return db.collection('point').doc(month).collection('standings');
+}
+
+function users(db: Firestore, month: string) {
+  return db.collection('point').doc(month).collection('users');
+}
+
+export const blockOf = (total: number): number => Math.floor(total / BLOCK);
+/** The first character of an id as the board compares ids (ids are ASCII here). */
+export const prefixOf = (id: string): number => id.charCodeAt(0);
+
+/** The total a document counts at on the board: any number; anything else is off the board. */
+function onBoard(value: unknown): number | undefined {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
+}
+
+function add(counts: Counts, key: string, by: number): void {
+  const next = (counts[key] ?? 0) + by;
+  if (next) counts[key] = next;
+  else delete counts[key];
+}
+
+/**
+ * Folds one batch of marked documents of the month into the histogram, in
+ * one transaction with them: a payment landing meanwhile marks its document
+ * again. Returns the number of documents folded.
+ */
+async function foldBatch(db: Firestore, month: string): Promise<number> {
+  const root = standings(db, month);
+  return db.runTransaction(async (tx) => {
+    const marked = await tx.get(users(db, month).where('dirty', '==', true).limit(FOLD_BATCH));
+    if (marked.empty) return 0;
+    const moves = marked.docs.map((d) => ({
+      ref: d.ref,
+      prefix: String(prefixOf(d.id)),
+      from: onBoard(d.get('ranked')),
+      to: onBoard(d.get('point')),
+    }));
+    const ids = new Set<number>();
+    for (const m of moves) {
+      if (m.from !== undefined) ids.add(blockOf(m.from));
+      if (m.to !== undefined) ids.add(blockOf(m.to));
+    }
+    const blockIds = [...ids];
+    const [summarySnap, ...blockSnaps] = await tx.getAll(
+      root.doc('summary'),
+      ...blockIds.map((b) => root.doc(`b${b}`)),
+    );
+    const summary: Counts = { ...(summarySnap.get('blocks') ?? {}) };
+    const blocks = new Map<number, Block>(
+      blockIds.map((b, i) => [
+        b,
+        { n: { ...(blockSnaps[i].get('n') ?? {}) }, p: { ...(blockSnaps[i].get('p') ?? {}) } },
+      ]),
+    );
+    const move = (total: number, prefix: string, by: number) => {
+      const block = blocks.get(blockOf(total))!;
+      const key = String(total);
+      add(block.n, key, by);
+      const byPrefix = { ...(block.p[key] ?? {}) };
+      add(byPrefix, prefix, by);
+      if (Object.keys(byPrefix).length) block.p[key] = byPrefix;
+      else delete block.p[key];
+      add(summary, String(blockOf(total)), by);
+    };
+    for (const m of moves) {
+      if (m.from === m.to) continue;
+      if (m.from !== undefined) move(m.from, m.prefix, -1);
+      if (m.to !== undefined) move(m.to, m.prefix, 1);
+    }
+    for (const [b, block] of blocks) tx.set(root.doc(`b${b}`), block);
+    tx.set(
+      root.doc('summary'),
+      { blocks: summary, folded: FieldValue.serverTimestamp() },
+      // "complete" is the fold's and the backfill's to set; kept as it is.
+      { mergeFields: ['blocks', 'folded'] },
+    );
+    for (const m of moves)
+      tx.update(m.ref, { ranked: m.to ?? FieldValue.delete(), dirty: FieldValue.delete() });
+    return moves.length;
+  });
+}
+
+/**
+ * Folds every marked document of the month. A month whose histogram was
+ * begun by this fold is complete when it counts every document of the board;
+ * one that started late (documents written before any fold) waits for
+ * `backfillStandings`, and phones count places meanwhile.
+ */
+export async function foldStandings(db: Firestore, month: string, selfComplete = true): Promise<number> {
+  let folded = 0;
+  for (let n; (n = await foldBatch(db, month));) folded += n;
+  if (!selfComplete) return folded;
+  const summary = standings(db, month).doc('summary');
+  const snap = await summary.get();
+  if (snap.exists && snap.get('complete') === undefined) {
+    await db.runTransaction(async (tx) => {
+      const now = await tx.get(summary);
+      if (now.get('complete') !== undefined) return;
+      const board = await tx.get(boardOf(db, month).count());
+      tx.update(summary, { complete: board.data().count === sum(now.get('blocks') ?? {}) });
+    });
+  }
+  return folded;
+}
+
+const boardOf = (db: Firestore, month: string) => users(db, month).where('point', '>', -Infinity);
+
+const sum = (counts: Counts) => Object.values(counts).reduce((a, b) => a + b, 0);
+
+/** Takes the month's fold lease; false while another holds it. */
+async function takeLease(db: Firestore, month: string, ms: number): Promise<boolean> {
+  const lease = standings(db, month).doc('lease');
+  return db.runTransaction(async (tx) => {
+    const until = (await tx.get(lease)).get('until');
+    if (until instanceof Timestamp && until.toMillis() > Date.now()) return false;
+    tx.set(lease, { until: Timestamp.fromMillis(Date.now() + ms) }, { merge: true });
+    return true;
+  });
+}
+
+function releaseLease(db: Firestore, month: string): Promise<unknown> {
+  return standings(db, month)
+    .doc('lease')
+    .set({ until: Timestamp.fromMillis(0), done: FieldValue.serverTimestamp() }, { merge: true });
+}
+
+/**
+ * After a payment: folds the month when no fold ran for a while. Costs one
+ * read when it is not due; concurrent payments leave it to one of them.
+ */
+export async function foldIfDue(db: Firestore, month: string, selfComplete = true): Promise<void> {
+  const lease = await standings(db, month).doc('lease').get();
+  const until = lease.get('until');
+  const done = lease.get('done');
+  if (until instanceof Timestamp && until.toMillis() > Date.now()) return;
+  if (done instanceof Timestamp && done.toMillis() + FOLD_EVERY_MS > Date.now()) return;
+  await foldUnderLease(db, month, selfComplete);
+}
+
+/**
+ * `foldIfDue` after a payment has committed: a fold that fails is left to the
+ * next one and never fails the payment.
+ */
+export async function foldAfterPayment(db: Firestore, month: string, selfComplete = true): Promise<void> {
+  try {
+    await foldIfDue(db, month, selfComplete);
+  } catch (e) {
+    logger.warn(`standings of ${month} not folded now: ${String(e)}`);
+  }
+}
+
+/** Folds the month while holding its lease; nothing when another fold holds it. */
+export async function foldUnderLease(db: Firestore, month: string, selfComplete = true): Promise<number> {
+  if (!(await takeLease(db, month, LEASE_MS))) return 0;
+  try {
+    return await foldStandings(db, month, selfComplete);
+  } finally {
+    await releaseLease(db, month);
+  }
+}
+
+/**
+ * Builds the month's histogram anew from its points documents: for a month
+ * that has none (or a broken one). Payments landing meanwhile are marked as
+ * always and folded with the rest. Returns the players counted.
+ */
+export async function backfillStandings(db: Firestore, month: string): Promise<number> {
+  // Longer than any backfill's pause between steps; renewed as it goes.
+  const hold = 10 * 60_000;
+  while (!(await takeLease(db, month, hold))) await new Promise((r) => setTimeout(r, 1000));
+  try {
+    const root = standings(db, month);
+    const old = await root.listDocuments();
+    const writer = db.bulkWriter();
+    for (const ref of old) if (ref.id !== 'lease') void writer.delete(ref);
+    await writer.flush();
+    // Every document counts from nothing again.
+    let last: FirebaseFirestore.QueryDocumentSnapshot | undefined;
+    for (;;) {
+      let page = users(db, month).orderBy('__name__').limit(500);
+      if (last) page = page.startAfter(last);
+      const snap = await page.get();
+      if (snap.empty) break;
+      for (const d of snap.docs) void writer.update(d.ref, { ranked: FieldValue.delete(), dirty: true });
+      last = snap.docs[snap.docs.length - 1];
+    }
+    await writer.close();
+    await foldStandings(db, month, false);
+    const summary = await root.doc('summary').get();
+    const counted = sum(summary.get('blocks') ?? {});
+    // No documents at all: an empty histogram, complete.
+    if (!summary.exists) await root.doc('summary').set({ blocks: {}, folded: FieldValue.serverTimestamp() });
+    const board = (await boardOf(db, month).count().get()).data().count;
+    await root.doc('summary').update({ complete: board === counted });
+    return counted;
+  } finally {
+    await releaseLease(db, month);
+  }
+}
+
+/**
+ * Takes a points document off the board and out of the histogram together
+ * (an account deleted): the document is deleted in the same transaction.
+ */
+export async function dropStanding(db: Firestore, points: DocumentReference): Promise<void> {
+  const month = points.parent.parent!.id;
+  const root = standings(db, month);
+  await db.runTransaction(async (tx) => {
+    const snap = await tx.get(points);
+    if (!snap.exists) return;
+    const ranked = onBoard(snap.get('ranked'));
+    if (ranked !== undefined) {
+      const b = blockOf(ranked);
+      const [summary, block] = await tx.getAll(root.doc('summary'), root.doc(`b${b}`));
+      if (summary.exists && block.exists) {
+        const key = String(ranked);
+        const n: Counts = { ...(block.get('n') ?? {}) };
+        const p: Record<string, Counts> = { ...(block.get('p') ?? {}) };
+        const byPrefix = { ...(p[key] ?? {}) };
+        add(n, key, -1);
+        add(byPrefix, String(prefixOf(snap.id)), -1);
+        if (Object.keys(byPrefix).length) p[key] = byPrefix;
+        else delete p[key];
+        const blocks: Counts = { ...(summary.get('blocks') ?? {}) };
+        add(blocks, String(b), -1);
+        tx.set(block.ref, { n, p });
+        tx.update(summary.ref, { blocks });
+      }
+    }
+    tx.delete(points);
+  });
+}
