@@ -86,17 +86,19 @@ export class PointProvider {
         .endBefore(String.fromCharCode(prefix + 1))
         .count(),
     ]);
-    if (summary.get('complete') !== true) return this.countedPlace(uid, point, month);
-    const higher = (counts: unknown, above: (key: number) => boolean) =>
-      Object.entries(isMap(counts) ? counts : {}).reduce(
+    const top = summary.data();
+    if (top?.complete !== true) return this.countedPlace(uid, point, month);
+    const counts = block.data() ?? {};
+    const higher = (map: unknown, above: (key: number) => boolean) =>
+      Object.entries(isMap(map) ? map : {}).reduce(
         (n, [k, v]) => (above(Number(k)) && typeof v === 'number' ? n + v : n),
         0,
       );
     const ownBlock = Math.floor(point / STANDINGS_BLOCK);
-    const tied = isMap(block.get('p')) ? (block.get('p') as FieldMap)[key] : undefined;
+    const tied = isMap(counts.p) ? counts.p[key] : undefined;
     return (
-      higher(summary.get('blocks'), (b) => b > ownBlock) +
-      higher(block.get('n'), (total) => total > point) +
+      higher(top.blocks, (b) => b > ownBlock) +
+      higher(counts.n, (total) => total > point) +
       higher(tied, (code) => code > prefix) +
       tiedByPrefix +
       1
