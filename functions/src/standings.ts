@@ -15,11 +15,11 @@
 // A payment only marks its points document ("dirty"); folding moves the marked
 // documents into the histogram in batches, so that no payment ever writes a
 // document that every payment writes. "ranked" on a points document is the
-// total it is counted at.
+// total it is counted at. Only the payment uses FieldValue: the rest runs
+// over any firebase-admin (the operators' tool has its own).
 import { logger } from 'firebase-functions';
 import {
   FieldValue,
-  Timestamp,
   type DocumentReference,
   type Firestore,
   type Transaction,
@@ -35,6 +35,12 @@ export const FOLD_EVERY_MS = 2000;
 const LEASE_MS = 60_000;
 
 type Counts = Record<string, number>;
+
+/** A stored time in ms, 0 for none. Duck-typed: the operators' tool runs this over its own firebase-admin. */
+const millis = (v: unknown): number =>
+  typeof (v as { toMillis?: unknown })?.toMillis === 'function'
+    ? (v as { toMillis(): number }).toMillis()
+    : 0;
 interface Block {
   n: Counts;
   p: Record<string, Counts>;
@@ -119,12 +125,11 @@ async function foldBatch(db: Firestore, month: string): Promise<number> {
     for (const [b, block] of blocks) tx.set(root.doc(`b${b}`), block);
     tx.set(
       root.doc('summary'),
-      { blocks: summary, folded: FieldValue.serverTimestamp() },
+      { blocks: summary, folded: new Date() },
       // "complete" is the fold's and the backfill's to set; kept as it is.
       { mergeFields: ['blocks', 'folded'] },
     );
-    for (const m of moves)
-      tx.update(m.ref, { ranked: m.to ?? FieldValue.delete(), dirty: FieldValue.delete() });
+    for (const m of moves) tx.update(m.ref, { ranked: m.to ?? null, dirty: false });
     return moves.length;
   });
 }
@@ -160,9 +165,8 @@ const sum = (counts: Counts) => Object.values(counts).reduce((a, b) => a + b, 0)
 async function takeLease(db: Firestore, month: string, ms: number): Promise<boolean> {
   const lease = standings(db, month).doc('lease');
   return db.runTransaction(async (tx) => {
-    const until = (await tx.get(lease)).get('until');
-    if (until instanceof Timestamp && until.toMillis() > Date.now()) return false;
-    tx.set(lease, { until: Timestamp.fromMillis(Date.now() + ms) }, { merge: true });
+    if (millis((await tx.get(lease)).get('until')) > Date.now()) return false;
+    tx.set(lease, { until: new Date(Date.now() + ms) }, { merge: true });
     return true;
   });
 }
@@ -170,7 +174,7 @@ async function takeLease(db: Firestore, month: string, ms: number): Promise<bool
 function releaseLease(db: Firestore, month: string): Promise<unknown> {
   return standings(db, month)
     .doc('lease')
-    .set({ until: Timestamp.fromMillis(0), done: FieldValue.serverTimestamp() }, { merge: true });
+    .set({ until: new Date(0), done: new Date() }, { merge: true });
 }
 
 /**
@@ -179,10 +183,8 @@ function releaseLease(db: Firestore, month: string): Promise<unknown> {
  */
 export async function foldIfDue(db: Firestore, month: string, selfComplete = true): Promise<void> {
   const lease = await standings(db, month).doc('lease').get();
-  const until = lease.get('until');
-  const done = lease.get('done');
-  if (until instanceof Timestamp && until.toMillis() > Date.now()) return;
-  if (done instanceof Timestamp && done.toMillis() + FOLD_EVERY_MS > Date.now()) return;
+  if (millis(lease.get('until')) > Date.now()) return;
+  if (millis(lease.get('done')) + FOLD_EVERY_MS > Date.now()) return;
   await foldUnderLease(db, month, selfComplete);
 }
 
@@ -230,7 +232,7 @@ export async function backfillStandings(db: Firestore, month: string): Promise<n
       if (last) page = page.startAfter(last);
       const snap = await page.get();
       if (snap.empty) break;
-      for (const d of snap.docs) void writer.update(d.ref, { ranked: FieldValue.delete(), dirty: true });
+      for (const d of snap.docs) void writer.update(d.ref, { ranked: null, dirty: true });
       last = snap.docs[snap.docs.length - 1];
     }
     await writer.close();
@@ -238,7 +240,7 @@ export async function backfillStandings(db: Firestore, month: string): Promise<n
     const summary = await root.doc('summary').get();
     const counted = sum(summary.get('blocks') ?? {});
     // No documents at all: an empty histogram, complete.
-    if (!summary.exists) await root.doc('summary').set({ blocks: {}, folded: FieldValue.serverTimestamp() });
+    if (!summary.exists) await root.doc('summary').set({ blocks: {}, folded: new Date() });
     const board = (await boardOf(db, month).count().get()).data().count;
     await root.doc('summary').update({ complete: board === counted });
     return counted;
