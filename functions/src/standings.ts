@@ -212,37 +212,65 @@ export async function foldUnderLease(db: Firestore, month: string, selfComplete 
 
 /**
  * Builds the month's histogram anew from its points documents: for a month
- * that has none (or a broken one). Payments landing meanwhile are marked as
- * always and folded with the rest. Returns the players counted.
+ * that has none (or a broken one). Each document is counted at the total it
+ * was read with and marked so, on condition that it has not changed since;
+ * one a payment changed meanwhile is left to the fold. Returns the players
+ * counted.
  */
 export async function backfillStandings(db: Firestore, month: string): Promise<number> {
-  // Longer than any backfill's pause between steps; renewed as it goes.
-  const hold = 10 * 60_000;
+  // Ample for a million documents; payments' folds wait meanwhile.
+  const hold = 30 * 60_000;
   while (!(await takeLease(db, month, hold))) await new Promise((r) => setTimeout(r, 1000));
   try {
     const root = standings(db, month);
-    const old = await root.listDocuments();
+    const summary: Counts = {};
+    const blocks = new Map<number, Block>();
+    const count = (id: string, total: number, by: number) => {
+      const b = blockOf(total);
+      const block = blocks.get(b) ?? { n: {}, p: {} };
+      blocks.set(b, block);
+      add(block.n, String(total), by);
+      const byPrefix = (block.p[String(total)] ??= {});
+      add(byPrefix, String(prefixOf(id)), by);
+      add(summary, String(b), by);
+    };
+    const changed: { id: string; ref: DocumentReference; total: number | undefined }[] = [];
     const writer = db.bulkWriter();
-    for (const ref of old) if (ref.id !== 'lease') void writer.delete(ref);
-    await writer.flush();
-    // Every document counts from nothing again.
+    writer.onWriteError(() => false);
     let last: FirebaseFirestore.QueryDocumentSnapshot | undefined;
     for (;;) {
-      let page = users(db, month).orderBy('__name__').limit(500);
+      let page = users(db, month).orderBy('__name__').limit(1000);
       if (last) page = page.startAfter(last);
       const snap = await page.get();
       if (snap.empty) break;
-      for (const d of snap.docs) void writer.update(d.ref, { ranked: null, dirty: true });
+      for (const d of snap.docs) {
+        const total = onBoard(d.get('point'));
+        if (total !== undefined) count(d.id, total, 1);
+        void writer
+          .update(d.ref, { ranked: total ?? null, dirty: false }, { lastUpdateTime: d.updateTime })
+          .catch(() => changed.push({ id: d.id, ref: d.ref, total }));
+      }
       last = snap.docs[snap.docs.length - 1];
     }
+    await writer.flush();
+    // Changed since read: not counted, and folded from nothing.
+    for (const c of changed) {
+      if (c.total !== undefined) count(c.id, c.total, -1);
+      void writer.update(c.ref, { ranked: null, dirty: true });
+    }
+    for (const ref of await root.listDocuments())
+      if (ref.id !== 'lease' && ref.id !== 'summary' && !blocks.has(Number(ref.id.slice(1))))
+        void writer.delete(ref);
+    for (const [b, block] of blocks) {
+      for (const [k, v] of Object.entries(block.p)) if (!Object.keys(v).length) delete block.p[k];
+      void writer.set(root.doc(`b${b}`), block);
+    }
     await writer.close();
+    await root.doc('summary').set({ blocks: summary, folded: new Date() });
     await foldStandings(db, month, false);
-    const summary = await root.doc('summary').get();
-    const counted = sum(summary.get('blocks') ?? {});
-    // No documents at all: an empty histogram, complete.
-    if (!summary.exists) await root.doc('summary').set({ blocks: {}, folded: new Date() });
-    const board = (await boardOf(db, month).count().get()).data().count;
-    await root.doc('summary').update({ complete: board === counted });
+    const [now, board] = await Promise.all([root.doc('summary').get(), boardOf(db, month).count().get()]);
+    const counted = sum(now.get('blocks') ?? {});
+    await root.doc('summary').update({ complete: board.data().count === counted });
     return counted;
   } finally {
     await releaseLease(db, month);
