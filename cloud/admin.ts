@@ -284,7 +284,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         break;
       case 'backfill standings': {
         const month = oneId(rest, 'month');
-        if (!/^(0[1-9]|1[0-2])-\d{4}$/.test(month)) throw new InputError('the month is MM-yyyy, e.g. 03-2024');
+        if (!/^(0[1-9]|1[0-2])-\d{4}$/.test(month))
+          throw new InputError('the month is MM-yyyy, e.g. 03-2024');
         action = async (s) => {
           const players = await backfillStandings(s.db, month);
           io.out(`standings of ${month}: ${players} players counted`);
