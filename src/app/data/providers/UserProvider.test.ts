@@ -224,10 +224,13 @@ describe('UserProvider.createWithNextCount', () => {
     while (phones.length < 500) {
       phones.push(
         ...(await Promise.all(
-          Array.from({ length: 50 }, () => signedInClient({ projectId: first.projectId })),
+          Array.from({ length: Math.min(50, 500 - phones.length) }, () =>
+            signedInClient({ projectId: first.projectId }),
+          ),
         )),
       );
     }
+    const start = Date.now();
     const outcomes = await Promise.all(
       phones.map(async (p, i) => {
         await new Promise((r) => setTimeout(r, i * 20));
@@ -252,7 +255,10 @@ describe('UserProvider.createWithNextCount', () => {
       expect([!!(await stored(p, p.uid)), !!(await storedProfile(p, p.uid))]).toEqual([done, done]);
     }
     // The rate the store sustained on the one counter document, for docs/rewards.md.
-    process.stdout.write(`registrations: ${made.length} of 500 numbered, ${refused.length} refused\n`);
+    const seconds = ((Date.now() - start) / 1000).toFixed(1);
+    process.stdout.write(
+      `registrations: ${made.length} of 500 numbered, ${refused.length} refused, ${seconds} s\n`,
+    );
   }, 300000);
 
   it('writes the whole record with the allocated number and yields it', async () => {
