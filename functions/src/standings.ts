@@ -79,12 +79,19 @@ function add(counts: Counts, key: string, by: number): void {
  * one transaction with them: a payment landing meanwhile marks its document
  * again. Returns the number of documents folded.
  */
-async function foldBatch(db: Firestore, month: string): Promise<number> {
+async function foldBatch(db: Firestore, month: string): Promise<{ seen: number; folded: number }> {
   const root = standings(db, month);
-  return db.runTransaction(async (tx) => {
-    const marked = await tx.get(users(db, month).where('dirty', '==', true).limit(FOLD_BATCH));
-    if (marked.empty) return 0;
-    const moves = marked.docs.map((d) => ({
+  // Found outside the transaction: a query in it would lock the marked range,
+  // and every payment, marking its document, would wait for the fold.
+  const found = await users(db, month).where('dirty', '==', true).limit(FOLD_BATCH).get();
+  if (found.empty) return { seen: 0, folded: 0 };
+  const folded = await db.runTransaction(async (tx) => {
+    // Read again, locking only these documents; one folded meanwhile is left.
+    const marked = (await tx.getAll(...found.docs.map((d) => d.ref))).filter(
+      (d) => d.exists && d.get('dirty') === true,
+    );
+    if (!marked.length) return 0;
+    const moves = marked.map((d) => ({
       ref: d.ref,
       prefix: String(prefixOf(d.id)),
       from: onBoard(d.get('ranked')),
@@ -132,6 +139,7 @@ async function foldBatch(db: Firestore, month: string): Promise<number> {
     for (const m of moves) tx.update(m.ref, { ranked: m.to ?? null, dirty: false });
     return moves.length;
   });
+  return { seen: found.size, folded };
 }
 
 /**
@@ -142,19 +150,35 @@ async function foldBatch(db: Firestore, month: string): Promise<number> {
  */
 export async function foldStandings(db: Firestore, month: string, selfComplete = true): Promise<number> {
   let folded = 0;
-  for (let n; (n = await foldBatch(db, month));) folded += n;
-  if (!selfComplete) return folded;
-  const summary = standings(db, month).doc('summary');
-  const snap = await summary.get();
-  if (snap.exists && snap.get('complete') === undefined) {
-    await db.runTransaction(async (tx) => {
-      const now = await tx.get(summary);
-      if (now.get('complete') !== undefined) return;
-      const board = await tx.get(boardOf(db, month).count());
-      tx.update(summary, { complete: board.data().count === sum(now.get('blocks') ?? {}) });
-    });
+  for (;;) {
+    const batch = await foldBatch(db, month);
+    if (!batch.seen) break;
+    folded += batch.folded;
   }
+  if (!selfComplete) return folded;
+  const complete = await judge(db, month, false);
+  if (complete !== undefined) await standings(db, month).doc('summary').update({ complete });
   return folded;
+}
+
+/**
+ * Whether the histogram counts the whole board, judged on one snapshot and
+ * only with nothing left to fold: a document then on the board but not
+ * counted was written past the payments. Undefined when it cannot be told
+ * yet, or (unless `again`) when it was told before.
+ */
+async function judge(db: Firestore, month: string, again: boolean): Promise<boolean | undefined> {
+  const summary = standings(db, month).doc('summary');
+  return db.runTransaction(
+    async (tx) => {
+      const now = await tx.get(summary);
+      if (!now.exists || (!again && now.get('complete') !== undefined)) return undefined;
+      if (!(await tx.get(users(db, month).where('dirty', '==', true).limit(1))).empty) return undefined;
+      const board = await tx.get(boardOf(db, month).count());
+      return board.data().count === sum(now.get('blocks') ?? {});
+    },
+    { readOnly: true },
+  );
 }
 
 const boardOf = (db: Firestore, month: string) => users(db, month).where('point', '>', -Infinity);
@@ -267,10 +291,14 @@ export async function backfillStandings(db: Firestore, month: string): Promise<n
     }
     await writer.close();
     await root.doc('summary').set({ blocks: summary, folded: new Date() });
-    await foldStandings(db, month, false);
-    const [now, board] = await Promise.all([root.doc('summary').get(), boardOf(db, month).count().get()]);
-    const counted = sum(now.get('blocks') ?? {});
-    await root.doc('summary').update({ complete: board.data().count === counted });
+    // Payments go on meanwhile: judged once nothing is left to fold.
+    let complete: boolean | undefined;
+    for (let round = 0; complete === undefined && round < 20; round++) {
+      await foldStandings(db, month, false);
+      complete = await judge(db, month, true);
+    }
+    await root.doc('summary').update({ complete: complete ?? false });
+    const counted = sum((await root.doc('summary').get()).get('blocks') ?? {});
     return counted;
   } finally {
     await releaseLease(db, month);
