@@ -45,12 +45,13 @@ import { MemoryStackHost } from '../test/support/MemoryStackHost';
 import { connectTestFirebase, testSettings, type TestFirebase } from '../test/support/firebaseTest';
 import { TEST_ENV } from '../test/testEnv';
 import { openStore, type AdminStore } from '../cloud/adminContent';
+import { backfillStandings } from '../functions/src/standings';
 import { startLocalCloud, type LocalCloud } from '../cloud/localCloud';
 import { onCleanup } from './cleanup';
 import { emptyTally, CountingStore, type Tally } from './countingStore';
 
 /** The sizes of the month's board measured, in points documents. */
-export const SIZES = [10, 1000, 10000];
+export const SIZES = [10, 10000, 100000];
 
 export const ACTIONS = [
   'register',
@@ -149,15 +150,26 @@ async function rows(uids: string[], watch: WatchProfile): Promise<Unsubscribe> {
   return () => stops.forEach((stop) => stop());
 }
 
+const benchUid = (n: number) => `bench-${String(n).padStart(6, '0')}`;
+/** Spread over a few hundred totals, so that many users tie. */
+const benchPoints = (n: number) => 1 + ((n * 7919) % 300);
+
+interface Scale {
+  rank: number;
+  rankReads: number;
+  rankMs: number;
+  boardMs: number;
+}
+let measured: Scale | undefined;
+
 /** Fills the month's board to `size` users, each with a public profile; the chat of today has messages. */
 async function fillBoard(admin: AdminStore, from: number, size: number): Promise<void> {
   const month = monthKey(new Date());
   for (let i = from; i < size; i += 400) {
     const batch = admin.db.batch();
     for (let n = i; n < Math.min(size, i + 400); n++) {
-      const uid = `bench-${String(n).padStart(5, '0')}`;
-      // Spread over a few hundred totals, so that many users tie.
-      batch.set(admin.db.doc(`point/${month}/users/${uid}`), { point: 1 + ((n * 7919) % 300) });
+      const uid = benchUid(n);
+      batch.set(admin.db.doc(`point/${month}/users/${uid}`), { point: benchPoints(n) });
       batch.set(admin.db.doc(`profile/${uid}`), {
         name: `Player ${n}`,
         photo: `https://avatar.example/${n}.png`,
@@ -174,7 +186,7 @@ async function fillChat(admin: AdminStore): Promise<void> {
   for (let n = 0; n < MESSAGES; n++) {
     batch.set(admin.db.doc(`chat/${day}/history/bench-${n}`), {
       text: `Message ${n}`,
-      uid: `bench-${String(n % SENDERS).padStart(5, '0')}`,
+      uid: benchUid(n % SENDERS),
       reaction: '',
       replyMessage: null,
       uploaded: new Date(Date.now() - (MESSAGES - n) * 60_000),
@@ -186,7 +198,7 @@ async function fillChat(admin: AdminStore): Promise<void> {
 let serial = 0;
 
 /** Every action once, by a new user on a new phone, then on a second phone of that user. */
-async function measure(settings: Settings, projectId: string): Promise<Record<Action, Tally>> {
+async function measure(settings: Settings, projectId: string, size: number): Promise<Record<Action, Tally>> {
   const result = {} as Record<Action, Tally>;
   const take = (action: Action, phone: Phone) => (result[action] = phone.store.reset());
 
@@ -262,6 +274,7 @@ async function measure(settings: Settings, projectId: string): Promise<Record<Ac
   tile.stop();
 
   phone.store.reset();
+  const boardStart = performance.now();
   const board = phone.registry.find(LeaderboardController);
   await board.onReady();
   const ranked = new PaginatedListEngine(board.pointProvider.getQuery(), BOARD_PAGING);
@@ -270,6 +283,7 @@ async function measure(settings: Settings, projectId: string): Promise<Record<Ac
     ranked.items.map((item) => item.data.id),
     board.watchUser,
   );
+  const boardMs = performance.now() - boardStart;
   await settle(phone);
   take('open leaderboard', phone);
   stopRows();
@@ -281,6 +295,15 @@ async function measure(settings: Settings, projectId: string): Promise<Record<Ac
   await settle(phone, () => account.place !== null && account.profile !== undefined);
   take('open account tab', phone);
   stops.forEach((stop) => stop());
+
+  // The own rank of a player half-way down the board, as the account tab reads it.
+  const middle = Math.floor(size / 2);
+  phone.store.reset();
+  const rankStart = performance.now();
+  const rank = await account.pointProvider.place(benchUid(middle), benchPoints(middle));
+  const rankMs = performance.now() - rankStart;
+  const rankReads = phone.store.reset().reads;
+  measured = { rank, rankReads, rankMs, boardMs };
 
   phone.store.reset();
   const chat = phone.registry.find(ChatController);
@@ -313,6 +336,84 @@ export interface CostResult {
   actions: readonly Action[];
   /** Per size, per action. */
   figures: Record<string, Record<Action, Tally>>;
+  /** Per size: the own rank of the player half-way down, and the leaderboard's opening. */
+  scale: Record<string, Scale>;
+}
+
+export function formatScale(result: CostResult): string {
+  return result.sizes
+    .map((n) => {
+      const s = result.scale[String(n)];
+      return (
+        `own rank at ${n} players: ${s.rankReads} reads, ${Math.round(s.rankMs)} ms` +
+        `  (place ${s.rank}; leaderboard opens in ${Math.round(s.boardMs)} ms)`
+      );
+    })
+    .join('\n');
+}
+
+/**
+ * A day of one user, the assumption the daily cost is figured on: the app
+ * opened twice, each tab looked at, rewards and unlocks as a keen player.
+ */
+export const DAY: Partial<Record<Action, number>> = {
+  'open the app signed in': 2,
+  'one reward': 10,
+  'one unlock': 2,
+  'open leaderboard': 2,
+  'open account tab': 2,
+  'open chat': 1,
+  'send a message': 3,
+};
+const DAILY_USERS = 10_000;
+/** New users a day among them. */
+const REGISTRATIONS = 500;
+/** Phones with the chat open when a message lands: each receives it, one read. */
+const CHAT_LISTENERS = 100;
+/**
+ * What our server does per reward, beside what the phone reads (from
+ * functions/src: the paying transaction reads 6 documents and writes 5;
+ * the fold after it reads its lease, the document and the histogram, and
+ * writes the document and the histogram, shared by the payments of a batch).
+ */
+const SERVER_PER_REWARD = { reads: 9, writes: 7, deletes: 0 };
+/** Each completion record ends: the 30-minute lock's record is deleted. */
+const DELETES_PER_REWARD = 1;
+/** Public Cloud Firestore prices, USD per 100 000, us-central1 (free quota not counted). */
+export const PRICE = { reads: 0.03, writes: 0.09, deletes: 0.01 };
+
+export function formatDailyCost(result: CostResult): string {
+  const size = String(result.sizes[result.sizes.length - 1]);
+  const per = result.figures[size];
+  let reads = 0;
+  let writes = 0;
+  let deletes = 0;
+  const actions: [Action, number][] = [
+    ['register', REGISTRATIONS / DAILY_USERS],
+    ...(Object.entries(DAY) as [Action, number][]),
+  ];
+  for (const [action, times] of actions) {
+    reads += per[action].reads * times;
+    writes += per[action].writes * times;
+  }
+  const rewards = DAY['one reward'] ?? 0;
+  reads += SERVER_PER_REWARD.reads * rewards;
+  writes += SERVER_PER_REWARD.writes * rewards;
+  deletes += (SERVER_PER_REWARD.deletes + DELETES_PER_REWARD) * rewards;
+  const usd = (n: number, price: number) => (n * DAILY_USERS * price) / 100_000;
+  const app = usd(reads, PRICE.reads) + usd(writes, PRICE.writes) + usd(deletes, PRICE.deletes);
+  const messages = (DAY['send a message'] ?? 0) * DAILY_USERS;
+  const fanOut = messages * CHAT_LISTENERS;
+  return [
+    `cost per ${DAILY_USERS} daily users at ${size} players (a day: ${actions
+      .map(([a, t]) => `${a} x${t}`)
+      .join(', ')}):`,
+    `  ${Math.round(reads * DAILY_USERS)} reads, ${Math.round(writes * DAILY_USERS)} writes, ` +
+      `${Math.round(deletes * DAILY_USERS)} deletes: $${app.toFixed(2)} a day`,
+    `  chat fan-out: ${messages} messages x ${CHAT_LISTENERS} phones listening = ${fanOut} reads: ` +
+      `$${usd(fanOut / DAILY_USERS, PRICE.reads).toFixed(2)} a day`,
+    `  (prices per 100 000: reads $${PRICE.reads}, writes $${PRICE.writes}, deletes $${PRICE.deletes})`,
+  ].join('\n');
 }
 
 export function formatTable(result: CostResult): string {
@@ -351,12 +452,18 @@ export async function runCost(opts: { sizes?: number[] } = {}): Promise<string> 
   await fillChat(admin);
 
   const figures: CostResult['figures'] = {};
+  const scale: CostResult['scale'] = {};
   let filled = 0;
   for (const size of sizes) {
     await fillBoard(admin, filled, size);
     filled = size;
-    console.log(`bench: ${size} users in the month's board`);
-    figures[String(size)] = await measure(settings, projectId);
+    // Written past the server, as a month before standings were kept: built by the backfill.
+    const backfillStart = performance.now();
+    await backfillStandings(admin.db, monthKey(new Date()));
+    const backfillMs = Math.round(performance.now() - backfillStart);
+    console.log(`bench: ${size} users in the month's board, standings backfilled in ${backfillMs} ms`);
+    figures[String(size)] = await measure(settings, projectId, size);
+    scale[String(size)] = measured!;
   }
   const result: CostResult = {
     date: new Date().toISOString(),
@@ -365,10 +472,11 @@ export async function runCost(opts: { sizes?: number[] } = {}): Promise<string> 
     sizes,
     actions: ACTIONS,
     figures,
+    scale,
   };
   const dir = join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `cost-${result.date.replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
-  return `${formatTable(result)}\n\nwritten to ${file}`;
+  return `${formatTable(result)}\n\n${formatScale(result)}\n\n${formatDailyCost(result)}\n\nwritten to ${file}`;
 }

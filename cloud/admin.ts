@@ -31,6 +31,7 @@ import {
   type Listed,
 } from './adminContent';
 import { loadDotEnv } from './dotenv';
+import { backfillStandings } from '../functions/src/standings';
 import {
   deleteAccount,
   listReports,
@@ -59,6 +60,7 @@ Content
   import <file.json>                    (see cloud/content.example.json)
   init counter                          (registration numbers, from the users already stored)
   backfill profiles                     (public profiles of the users already stored; after a badge change)
+  backfill standings <MM-yyyy>          (the month's histogram of totals, anew from its points; places read from it)
   help
 
 Moderation
@@ -280,6 +282,16 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
           io.out(`registration counter at ${count} (${users} users stored); the next user gets ${count + 1}`);
         };
         break;
+      case 'backfill standings': {
+        const month = oneId(rest, 'month');
+        if (!/^(0[1-9]|1[0-2])-\d{4}$/.test(month))
+          throw new InputError('the month is MM-yyyy, e.g. 03-2024');
+        action = async (s) => {
+          const players = await backfillStandings(s.db, month);
+          io.out(`standings of ${month}: ${players} players counted`);
+        };
+        break;
+      }
       case 'backfill profiles':
         expectNoMore();
         action = async (s) => {

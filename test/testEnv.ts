@@ -15,6 +15,9 @@ export const TEST_ENV: Record<string, string> = {
   EXPO_PUBLIC_AD_NETWORK_PORT: port(19400),
   EXPO_PUBLIC_WEB_PORT: port(18081),
   EXPO_PUBLIC_TEST_HOOKS: 'true',
+  // Tests write points documents past the server: a month's standings are
+  // trusted only once a test has backfilled them.
+  STANDINGS_SELF_COMPLETE: 'false',
   // A developer's .env is for `npm start`: the tests' web export ignores it.
   EXPO_NO_DOTENV: '1',
 };

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, Firestore, Query } from 'firebase-admin/firestore';
+import { dropStanding } from './standings';
 import { monthKey } from './credit';
 
 /** Where a deleted account's e-mail address is kept until it may register again. */
@@ -101,7 +102,9 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
   );
   const months = (await db.collection('point').listDocuments()).map((m) => m.collection('users').doc(uid));
   const held = months.length ? (await db.getAll(...months)).filter((s) => s.exists) : [];
-  remove(held.map((s) => s.ref));
+  // Out of the month's standings in the same commit as each is deleted.
+  for (const s of held) await dropStanding(db, s.ref);
+  documents += held.length;
   await writer.flush();
 
   const [photos] = await deps.bucket.getFiles({ prefix: `profile/${uid}/` });

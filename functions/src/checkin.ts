@@ -3,6 +3,7 @@ import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { Refused } from './callback';
 import { monthKey, monthMarker, refuseUnpayable, writePayment } from './credit';
+import { foldAfterPayment } from './standings';
 import { readSettings } from './settings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -158,7 +159,10 @@ export const checkInCall = onCall(async (req): Promise<CheckInResult> => {
   if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
   const db = getFirestore();
   try {
-    const result = await checkIn(db, uid, settings.timeZone, await serverNow(db, uid));
+    const now = await serverNow(db, uid);
+    const result = await checkIn(db, uid, settings.timeZone, now);
+    if (result.checkedIn)
+      await foldAfterPayment(db, monthKey(new Date(now), settings.timeZone), settings.selfCompleteStandings);
     logger.info(result.checkedIn ? 'checkIn credited' : 'checkIn repeated', { uid, ...result });
     return result;
   } catch (e) {

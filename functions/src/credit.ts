@@ -8,6 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Refused, sameAdUnit } from './callback';
+import { markStanding } from './standings';
 
 /** A completed mission stays locked this long after its record's date. */
 export const LOCK_MS = 30 * 60 * 1000;
@@ -177,7 +178,7 @@ export function writePayment(
   tx.update(user, { money: FieldValue.increment(p.money), ...p.user });
   // Written once a month: every user's payment writing it would queue them all on one document.
   if (!marker.exists) tx.set(points, { exist: true });
-  tx.set(points.collection('users').doc(p.uid), { point: FieldValue.increment(p.point) }, { merge: true });
+  markStanding(tx, points.collection('users').doc(p.uid), p.point);
   tx.set(entry, { ...p.entry, point: p.point, money: p.money, date: p.date });
   return entry;
 }

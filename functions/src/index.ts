@@ -4,11 +4,13 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { deleteAccountData, ownerBucket } from './accountDeletion';
 import { checkAge, parseCallback, Refused, signatureValid } from './callback';
-import { credit } from './credit';
+import { credit, monthKey } from './credit';
 import { KeySet, KeySetUnavailable } from './keys';
 import { readSettings } from './settings';
+import { foldAfterPayment, foldUnderLease } from './standings';
 
 initializeApp();
 const settings = readSettings();
@@ -42,6 +44,7 @@ export const adReward = onRequest(async (req, res) => {
       },
       settings.timeZone,
     );
+    if (paid.credited) await foldAfterPayment(getFirestore(), paid.month, settings.selfCompleteStandings);
     if (paid.credited) {
       logger.info('adReward credited', {
         transaction,
@@ -78,6 +81,7 @@ export const rewardFallback = onCall(async (req) => {
     throw new HttpsError('invalid-argument', 'No such mission.');
   try {
     const paid = await credit(getFirestore(), { uid, mission, kind: 'fallback' }, settings.timeZone);
+    await foldAfterPayment(getFirestore(), paid.month, settings.selfCompleteStandings);
     logger.info('rewardFallback credited', { uid, mission, ...paid });
     return { point: paid.point, money: paid.money, reward: paid.reward, month: paid.month };
   } catch (e) {
@@ -122,5 +126,21 @@ export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
   logger.info('deleteAccount done', { uid, ...done, email: undefined });
   return { documents: done.documents, files: done.files };
 });
+
+/**
+ * Folds what payments marked since the last fold, for a quiet spell after
+ * a busy one; the month just ended too, for its last minutes' payments.
+ */
+export const foldStandings = onSchedule(
+  { schedule: 'every 1 minutes', timeZone: settings.timeZone },
+  async () => {
+    const now = Date.now();
+    const months = new Set([
+      monthKey(new Date(now), settings.timeZone),
+      monthKey(new Date(now - 10 * 60_000), settings.timeZone),
+    ]);
+    for (const month of months) await foldUnderLease(getFirestore(), month, settings.selfCompleteStandings);
+  },
+);
 
 export { checkInCall as checkIn } from './checkin';

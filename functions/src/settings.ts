@@ -9,11 +9,21 @@ export interface FunctionSettings {
   keysUrl: string;
   /** The time zone whose calendar names the month points go to. */
   timeZone: string;
+  /**
+   * Whether a fold may declare a month's standings complete by itself (they
+   * count the whole board); when not, only a backfill does. Off where points
+   * are written past the server, as tests do.
+   */
+  selfCompleteStandings: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): FunctionSettings {
   const timeZone = env.REWARD_TIME_ZONE || 'UTC';
   // A name the runtime does not know would fail each reward; fail at load instead.
   new Intl.DateTimeFormat('en', { timeZone });
-  return { keysUrl: env.AD_KEYS_URL || GOOGLE_KEYS_URL, timeZone };
+  return {
+    keysUrl: env.AD_KEYS_URL || GOOGLE_KEYS_URL,
+    timeZone,
+    selfCompleteStandings: env.STANDINGS_SELF_COMPLETE !== 'false',
+  };
 }

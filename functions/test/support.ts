@@ -11,6 +11,7 @@ import { functionUrl } from '../../cloud/functionsEmulator';
 import { buildSettings } from '../../src/app/core/buildSettings';
 import { TEST_ENV } from '../../test/testEnv';
 import { monthKey } from '../src/credit';
+import { dropStanding } from '../src/standings';
 
 export const settings = buildSettings({ ...process.env, ...TEST_ENV });
 export const PROJECT = settings.firebase.projectId;
@@ -34,7 +35,8 @@ const paidUsers = new Set<string>();
  */
 export async function removePoints(db: Firestore): Promise<void> {
   const month = db.collection('point').doc(monthKey(new Date(), 'UTC')).collection('users');
-  await Promise.all([...paidUsers].map((uid) => month.doc(uid).delete()));
+  // Out of the month's standings too, as an account deletion takes them.
+  await Promise.all([...paidUsers].map((uid) => dropStanding(db, month.doc(uid))));
   paidUsers.clear();
 }
 

@@ -11,6 +11,11 @@ import {
 } from '../../platform/DocumentStore.types';
 import { pointModelConverter, type PointModel } from '../models/PointModel';
 
+/** Totals per block of the month's standings; the server's `BLOCK`. */
+export const STANDINGS_BLOCK = 100;
+
+const isMap = (v: unknown): v is FieldMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
  * The points of the month: marker point/{month} and point/{month}/users/{uid}.
  * The month ("MM-yyyy", phone's clock) is taken anew at every call, so each
@@ -58,13 +63,50 @@ export class PointProvider {
 
   /**
    * The 1-based place on the month's board (the order of `getQuery()`) of
-   * user uid holding `point` points, without reading the board: one count
-   * aggregation of those who come first, that is those with more points plus
-   * those tied with uid whose document id is greater (the store breaks ties
-   * by document id, in the direction of the last sort). It runs on the
-   * board's own index, at the same cost whatever the number of users.
+   * user uid holding `point` points, in three reads whatever the number of
+   * users: from the standings the server keeps as it pays (see
+   * functions/src/standings.ts), the players at higher totals, plus those
+   * tied with uid whose document id is greater (the store breaks ties by
+   * document id, in the direction of the last sort). The user's own last
+   * payment may not be folded in yet; it never counts the user ahead of
+   * themself. A month without complete standings is counted on the board.
    */
   async place(uid: string, point: number, month: string = this.month()): Promise<number> {
+    const standings = this.months.doc(month).collection('standings');
+    const prefix = uid.charCodeAt(0);
+    const key = String(point);
+    const [summary, block, tiedByPrefix] = await Promise.all([
+      standings.doc('summary').get(),
+      standings.doc(`b${Math.floor(point / STANDINGS_BLOCK)}`).get(),
+      // Tied, with the same first character and a greater id.
+      this.users(month)
+        .where('point', '==', point)
+        .where(DOCUMENT_ID, '>', uid)
+        .orderBy(DOCUMENT_ID)
+        .endBefore(String.fromCharCode(prefix + 1))
+        .count(),
+    ]);
+    const top = summary.data();
+    if (top?.complete !== true) return this.countedPlace(uid, point, month);
+    const counts = block.data() ?? {};
+    const higher = (map: unknown, above: (key: number) => boolean) =>
+      Object.entries(isMap(map) ? map : {}).reduce(
+        (n, [k, v]) => (above(Number(k)) && typeof v === 'number' ? n + v : n),
+        0,
+      );
+    const ownBlock = Math.floor(point / STANDINGS_BLOCK);
+    const tied = isMap(counts.p) ? counts.p[key] : undefined;
+    return (
+      higher(top.blocks, (b) => b > ownBlock) +
+      higher(counts.n, (total) => total > point) +
+      higher(tied, (code) => code > prefix) +
+      tiedByPrefix +
+      1
+    );
+  }
+
+  /** `place` by counting everyone ahead: one read per thousand of them. */
+  private async countedPlace(uid: string, point: number, month: string): Promise<number> {
     const ahead = this.board(month).orderBy(DOCUMENT_ID, 'desc').endBefore(point, uid).count();
     return (await ahead) + 1;
   }

@@ -3,7 +3,7 @@ import { connectOwnerStore, type OwnerStore } from '../../../../test/support/own
 import { StoreError, type DocumentSnapshot } from '../../platform/DocumentStore.types';
 import { ProfileModel } from '../models/ProfileModel';
 import { UserModel, type UserFields } from '../models/UserModel';
-import { UserProvider, type NewUserFields } from './UserProvider';
+import { REGISTRATION_BUSY, UserProvider, type NewUserFields } from './UserProvider';
 import {
   disposeClients,
   double,
@@ -217,6 +217,49 @@ describe('UserProvider.createWithNextCount', () => {
     );
     expect(await counter(first.projectId)).toEqual({ count: 50 });
   }, 120000);
+
+  it('at 50 registrations a second for 10 s, numbers each one once and refuses the rest in words', async () => {
+    const first = await signedInClient();
+    const phones = [first];
+    while (phones.length < 500) {
+      phones.push(
+        ...(await Promise.all(
+          Array.from({ length: Math.min(50, 500 - phones.length) }, () =>
+            signedInClient({ projectId: first.projectId }),
+          ),
+        )),
+      );
+    }
+    const start = Date.now();
+    const outcomes = await Promise.all(
+      phones.map(async (p, i) => {
+        await new Promise((r) => setTimeout(r, i * 20));
+        try {
+          return await new UserProvider(p.store).createWithNextCount(p.uid, { ...newUser(p), name: `U${i}` });
+        } catch (e) {
+          return e as StoreError;
+        }
+      }),
+    );
+    const made = outcomes.filter((o): o is UserModel => o instanceof UserModel);
+    const refused = outcomes.filter((o): o is StoreError => !(o instanceof UserModel));
+    // Every number from 1 up given once, with no gap: the counter stands at the last.
+    expect(made.map((u) => u.count).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: made.length }, (_, i) => i + 1),
+    );
+    expect(await counter(first.projectId)).toEqual({ count: made.length });
+    expect(refused.map((e) => e.message)).toEqual(refused.map(() => REGISTRATION_BUSY));
+    // Nothing half-made: each registration left its document and profile, or neither.
+    for (const [i, p] of phones.entries()) {
+      const done = outcomes[i] instanceof UserModel;
+      expect([!!(await stored(p, p.uid)), !!(await storedProfile(p, p.uid))]).toEqual([done, done]);
+    }
+    // The rate the store sustained on the one counter document, for docs/rewards.md.
+    const seconds = ((Date.now() - start) / 1000).toFixed(1);
+    process.stdout.write(
+      `registrations: ${made.length} of 500 numbered, ${refused.length} refused, ${seconds} s\n`,
+    );
+  }, 300000);
 
   it('writes the whole record with the allocated number and yields it', async () => {
     const client = await signedInClient();
