@@ -52,7 +52,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   systemUi.setOverlayStyle();
   await systemUi.allowPortraitOnly();
 
-  const firebase = await initFirebase(DefaultFirebaseOptions.currentPlatform, settings);
+  const firebase = initFirebase(DefaultFirebaseOptions.currentPlatform, settings);
 
   const keyValue = openKeyValueStore();
 
