@@ -99,7 +99,7 @@ if (isAndroidReleaseBundle(process.argv)) {
   const missing = missingReleaseSettings(process.env);
   if (missing.length > 0) {
     throw new Error(
-      `A release build needs the real project's settings (see .env.example and the README). Missing or left at their development values: ${missing.join(', ')}`,
+      `A release build needs the real project's settings (see .env.example and docs/android.md). Missing or left at their development values: ${missing.join(', ')}`,
     );
   }
 }

@@ -39,6 +39,8 @@ export async function serveExport(dir: string, port: number, host = '127.0.0.1')
   await assertPortFree(host, port, 'bench web server');
   // The same bytes on every run: compress each file once.
   const gzipped = new Map<string, Buffer>();
+  // Node does not wait for the handler, which answers every failure itself.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   const server = createServer(async (req, res) => {
     try {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -1,16 +1,20 @@
 // Stand-in for Firebase Storage: the part of its REST protocol that the JS SDK
 // uses (multipart and resumable uploads, metadata with download tokens,
-// ?alt=media downloads, delete), with the limits of storage.rules, and what
-// the real service checks before the rules run: the bucket must be one it
-// serves. Beyond the rules, the bytes must be a picture of the declared type.
+// ?alt=media downloads, delete), deciding by storage.rules itself
+// (storageRules.ts evaluates them), and what the real service checks before
+// the rules run: the bucket must be one it serves. Beyond the rules, the bytes
+// must be a picture of the declared type, and custom metadata counts within
+// the size cap.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { HostPort } from '../src/app/core/buildSettings';
-import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoBytesMatch, photoObjectName } from '../src/app/core/photoLimits';
-import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
+import { MAX_PHOTO_BYTES, photoBytesMatch } from '../src/app/core/photoLimits';
 import { listen, type RunningServer } from './http';
+import { parseStorageRules, type Method, type StorageRules } from './storageRules';
+
+export const STORAGE_RULES_FILE = join(__dirname, '..', 'storage.rules');
 
 /** Same limit as storage.rules. */
 export const MAX_UPLOAD_BYTES = MAX_PHOTO_BYTES;
@@ -146,39 +150,17 @@ export function metadataBytes(metadata: Partial<ObjectMetadata>): number {
   return Object.keys(kept).length === 0 ? 0 : Buffer.byteLength(JSON.stringify(kept));
 }
 
-/**
- * The write rule of storage.rules; null when allowed, else why not. The size
- * counts the custom metadata too, which would otherwise ride along uncapped.
- */
-export function writeDenied(
-  uid: string | null,
-  name: string,
-  contentType: string,
-  size: number | UploadSize,
-  suspended = false,
-): string | null {
-  const total = typeof size === 'number' ? size : size.bytes + metadataBytes(size.metadata);
-  if (!uid) return 'sign in to upload';
-  if (suspended) return 'the account is suspended';
-  if (name !== photoObjectName(uid)) return `users may only write ${photoObjectName(uid)}`;
-  if (!PHOTO_TYPES.includes(contentType)) return `only ${PHOTO_TYPES.join(', ')} may be uploaded`;
-  if (total > MAX_UPLOAD_BYTES) return `files and their metadata may be at most ${MAX_UPLOAD_BYTES} bytes`;
-  return null;
+/** Beyond the rules: custom metadata counts within the cap, or it would ride along uncapped. */
+export function metadataDenied(size: UploadSize): string | null {
+  const total = size.bytes + metadataBytes(size.metadata);
+  return total > MAX_UPLOAD_BYTES
+    ? `files and their metadata may be at most ${MAX_UPLOAD_BYTES} bytes`
+    : null;
 }
 
 /** Beyond the rules: the bytes must be the picture the declared type says. */
 export function contentDenied(contentType: string, bytes: Uint8Array): string | null {
   return photoBytesMatch(contentType, bytes) ? null : `the bytes are not a ${contentType} picture`;
-}
-
-/** The delete rule: a user removes any object of their own folder (older ones too). */
-export function deleteDenied(uid: string | null, name: string): string | null {
-  if (!uid) return 'sign in to delete';
-  const segments = name.split('/');
-  if (segments.length !== 3 || segments[0] !== 'profile' || segments[1] !== uid || segments[2] === '') {
-    return `users may only delete under profile/${uid}/`;
-  }
-  return null;
 }
 
 class HttpError extends Error {
@@ -188,6 +170,28 @@ class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/** A document the rules ask for (firestore.exists), read past Firestore's own rules; null when missing. */
+export async function firestoreDocument(
+  firestore: HostPort,
+  project: string,
+  path: string,
+): Promise<Record<string, unknown> | null> {
+  const url =
+    `http://${firestore.host}:${firestore.port}/v1/projects/${encodeURIComponent(project)}` +
+    `/databases/(default)/documents/${path.split('/').map(encodeURIComponent).join('/')}`;
+  let res: Response;
+  try {
+    res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  } catch (e) {
+    throw new HttpError(503, `the rules' lookup could not reach Firestore: ${(e as Error).message}`);
+  }
+  const body = (await res.json().catch(() => ({}))) as { fields?: Record<string, unknown> };
+  if (res.status === 404) return null;
+  // Refused when it cannot be told, as the rules refuse when a lookup fails.
+  if (!res.ok) throw new HttpError(503, `the rules' lookup failed (${res.status})`);
+  return body.fields ?? {};
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -290,6 +294,8 @@ export function startStorageServer(opts: {
   firestore: HostPort;
   /** Time in ms; tests move it. */
   now?: () => number;
+  /** The rules it decides by; storage.rules unless a test gives others. */
+  rules?: string;
   log?: (line: string) => void;
 }): Promise<RunningServer> {
   const store = opts.dir ? diskStore(opts.dir) : memoryStore();
@@ -303,24 +309,53 @@ export function startStorageServer(opts: {
     }
   };
 
-  /** Whether an operator's marker suspended/{uid} exists, read past the rules. */
-  const suspended = async (project: string, uid: string): Promise<boolean> => {
-    const { host, port } = opts.firestore;
-    const url =
-      `http://${host}:${port}/v1/projects/${encodeURIComponent(project)}/databases/(default)/documents/` +
-      `${SUSPENDED_COLLECTION}/${encodeURIComponent(uid)}`;
-    let res: Response;
-    try {
-      res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-    } catch (e) {
-      throw new HttpError(503, `the suspension check could not reach Firestore: ${(e as Error).message}`);
-    }
-    await res.arrayBuffer();
-    if (res.status === 404) return false;
-    if (res.ok) return true;
-    // Refused when it cannot be told, as the rules refuse when a lookup fails.
-    throw new HttpError(503, `the suspension check failed (${res.status})`);
+  const rules: StorageRules = parseStorageRules(opts.rules ?? readFileSync(STORAGE_RULES_FILE, 'utf8'));
+
+  /** Null when storage.rules allow the request, else why not. */
+  const ruleDenied = async (
+    project: string,
+    bucket: string,
+    method: Method,
+    name: string,
+    uid: string | null,
+    upload?: { contentType: string; size: number; metadata?: Record<string, string> },
+  ): Promise<string | null> => {
+    const stored = store.get(bucket, name);
+    const existing = stored && {
+      name,
+      bucket,
+      size: stored.bytes.length,
+      contentType: stored.meta.contentType,
+      metadata: stored.meta.metadata,
+    };
+    const allowed = await rules.allows(
+      {
+        method: method === 'create' && existing ? 'update' : method,
+        bucket,
+        name,
+        auth: uid ? { uid } : null,
+        resource: upload && { name, bucket, ...upload },
+        existing,
+        time: now(),
+      },
+      { firestoreGet: (path) => firestoreDocument(opts.firestore, project, path) },
+    );
+    return allowed ? null : `storage.rules do not allow ${method} of ${name}`;
   };
+
+  const uploadDenied = async (
+    project: string,
+    bucket: string,
+    name: string,
+    uid: string | null,
+    contentType: string,
+    size: UploadSize,
+  ): Promise<string | null> =>
+    (await ruleDenied(project, bucket, 'create', name, uid, {
+      contentType,
+      size: size.bytes,
+      metadata: size.metadata.metadata,
+    })) ?? metadataDenied(size);
 
   const save = (
     bucket: string,
@@ -406,7 +441,7 @@ export function startStorageServer(opts: {
     if (req.method === 'GET' && m[2] === undefined && url.searchParams.has('prefix')) {
       const prefix = url.searchParams.get('prefix') ?? '';
       const uid = uidOf();
-      deny(uid && prefix === `profile/${uid}/` ? null : `users may only list profile/${uid ?? '<uid>'}/`);
+      deny(await ruleDenied(project, bucket, 'list', prefix, uid));
       const delimiter = url.searchParams.get('delimiter');
       const items: { name: string; bucket: string }[] = [];
       const prefixes = new Set<string>();
@@ -433,12 +468,10 @@ export function startStorageServer(opts: {
         req.headers['x-goog-upload-protocol'] ?? url.searchParams.get('upload_protocol') ?? '',
       );
       const uploadId = url.searchParams.get('upload_id');
-      // Asked before anything is read or kept; a suspended user's tokens are still valid.
-      const isSuspended = async () => uid !== null && (await suspended(project, uid));
       if (protocol === 'multipart') {
         const upload = parseMultipart(await readBody(req), req.headers['content-type']);
         const size = { bytes: upload.bytes.length, metadata: upload.metadata };
-        deny(writeDenied(uid, objectName, upload.contentType, size, await isSuspended()));
+        deny(await uploadDenied(project, bucket, objectName, uid, upload.contentType, size));
         deny(contentDenied(upload.contentType, upload.bytes));
         json(200, save(bucket, objectName, upload.contentType, upload.bytes, upload.metadata));
         return;
@@ -452,7 +485,8 @@ export function startStorageServer(opts: {
         );
         const total = Number(req.headers['x-goog-upload-header-content-length'] ?? 0);
         if (!Number.isSafeInteger(total) || total < 0) throw new HttpError(400, 'no announced size');
-        deny(writeDenied(uid, objectName, contentType, { bytes: total, metadata }, await isSuspended()));
+        // Asked before anything is kept; a suspended user's tokens are still valid.
+        deny(await uploadDenied(project, bucket, objectName, uid, contentType, { bytes: total, metadata }));
         // One unfinished upload per user: a new one replaces it.
         for (const [other, session] of sessions) if (session.uid === uid) sessions.delete(other);
         const id = randomUUID();
@@ -503,7 +537,7 @@ export function startStorageServer(opts: {
           sessions.delete(uploadId);
           const bytes = Buffer.concat(session.chunks);
           const size = { bytes: bytes.length, metadata: session.metadata };
-          deny(writeDenied(uid, session.name, session.contentType, size, await isSuspended()));
+          deny(await uploadDenied(project, session.bucket, session.name, uid, session.contentType, size));
           deny(contentDenied(session.contentType, bytes));
           const meta = save(session.bucket, session.name, session.contentType, bytes, session.metadata);
           json(200, meta, {
@@ -527,15 +561,16 @@ export function startStorageServer(opts: {
       if (url.searchParams.get('alt') === 'media') {
         const token = url.searchParams.get('token');
         // A download URL's token stands in for the read rule, as on the real service.
-        if (token !== null ? !obj || !obj.meta.downloadTokens.split(',').includes(token) : !uid) {
+        if (token !== null ? !obj || !obj.meta.downloadTokens.split(',').includes(token) : false) {
           throw new HttpError(403, 'Permission denied: invalid download token');
         }
+        if (token === null) deny(await ruleDenied(project, bucket, 'get', objectName, uid));
         if (!obj) throw new HttpError(404, 'Not Found.');
         res.writeHead(200, { 'Content-Type': obj.meta.contentType, 'Content-Length': obj.bytes.length });
         res.end(obj.bytes);
         return;
       }
-      deny(uid ? null : 'sign in to read');
+      deny(await ruleDenied(project, bucket, 'get', objectName, uid));
       if (!obj) throw new HttpError(404, 'Not Found.');
       json(200, obj.meta);
       return;
@@ -543,7 +578,7 @@ export function startStorageServer(opts: {
 
     if (req.method === 'DELETE' && m[2] !== undefined) {
       const obj = store.get(bucket, objectName);
-      deny(deleteDenied(uid, objectName));
+      deny(await ruleDenied(project, bucket, 'delete', objectName, uid));
       if (!obj) throw new HttpError(404, 'Not Found.');
       store.delete(bucket, objectName);
       res.writeHead(204);

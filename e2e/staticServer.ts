@@ -2,7 +2,7 @@
 // without a file extension gets index.html so that the app's own router picks the route.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -33,7 +33,11 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 export async function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
-  const server = createServer(async (req, res) => {
+  // A failure (a malformed address) answers 500 instead of escaping as an unhandled rejection.
+  const server = createServer(
+    (req, res) => void serve(req, res).catch((e: unknown) => res.writeHead(500).end(String(e))),
+  );
+  async function serve(req: IncomingMessage, res: ServerResponse) {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     // normalize() resolves "..", so a request can never leave dir.
     const candidate = join(dir, normalize(pathname));
@@ -51,7 +55,7 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
     });
     if (req.method === 'HEAD') return res.end();
     createReadStream(file).pipe(res);
-  });
+  }
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
     server.listen(port, host, ready);

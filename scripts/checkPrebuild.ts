@@ -244,5 +244,6 @@ export async function checkPrebuild(): Promise<boolean> {
 }
 
 if (require.main === module) {
-  checkPrebuild().then((ok) => process.exit(ok ? 0 : 1));
+  // A rejection is left unhandled: Node prints it and exits non-zero.
+  void checkPrebuild().then((ok) => process.exit(ok ? 0 : 1));
 }

@@ -17,6 +17,7 @@ import { createAdConsent } from './app/platform/AdConsent';
 import { createAdService } from './app/platform/AdService';
 import { ConsentedAdService } from './app/platform/ConsentedAdService';
 import { createConnectivity } from './app/platform/Connectivity';
+import { createErrorReporter } from './app/platform/ErrorReporter';
 import { initFirebase } from './app/platform/firebase';
 import { imagePicker } from './app/platform/ImagePicker';
 import { foreground } from './app/platform/Foreground';
@@ -33,6 +34,7 @@ import { AppPages } from './app/routes/AppPages';
 import { Routes } from './app/routes/AppRoutes';
 import { SimulatedAdHost } from './app/widgets/SimulatedAdHost';
 import { SimulatedConsentHost } from './app/widgets/SimulatedConsentHost';
+import { ErrorBoundary } from './app/widgets/ErrorBoundary';
 import { RootView } from './app/widgets/RootView';
 import { ToastHost } from './app/widgets/ToastHost';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -44,13 +46,15 @@ export { leaveSplash } from './app/modules/splash/leaveSplash';
  * boot root, which has drawn the splash meanwhile).
  */
 export async function main(mount: (app: ReactElement) => void): Promise<void> {
+  // First, so that what fails from here on is reported.
+  const errors = createErrorReporter(settings.errorReportingDsn);
   // No ad is requested before the user has answered the network's consent form, where it is required.
   const ads = new ConsentedAdService(createAdService(), createAdConsent());
 
   systemUi.setOverlayStyle();
   await systemUi.allowPortraitOnly();
 
-  const firebase = await initFirebase(DefaultFirebaseOptions.currentPlatform, settings);
+  const firebase = initFirebase(DefaultFirebaseOptions.currentPlatform, settings);
 
   const keyValue = openKeyValueStore();
 
@@ -86,6 +90,7 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
     accounts: firebase.accounts,
     urlOpener,
     imagePicker,
+    errors,
   });
   installTestHooks(settings, firebase.auth);
 
@@ -101,10 +106,13 @@ export async function main(mount: (app: ReactElement) => void): Promise<void> {
   mount(
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RootView style={styles.root}>
-        <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
-        <ToastHost />
-        <SimulatedAdHost />
-        <SimulatedConsentHost />
+        {/* Each screen has a boundary of its own; this one catches what fails around them. */}
+        <ErrorBoundary where="app" reporter={() => errors}>
+          <AppNavigator navigator={navigator} routes={AppPages.routes} initial={initial} />
+          <ToastHost />
+          <SimulatedAdHost />
+          <SimulatedConsentHost />
+        </ErrorBoundary>
       </RootView>
     </SafeAreaProvider>,
   );

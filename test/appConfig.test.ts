@@ -7,7 +7,7 @@ import { isAndroidReleaseBundle, missingReleaseSettings } from '../app.config';
 // The app's Babel preset reads process.env through this module, which is not compiled for Node.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-// A real project's settings, in the forms the README names.
+// A real project's settings, in the forms docs/android.md names.
 const real: Record<string, string> = {
   EXPO_PUBLIC_USE_EMULATORS: 'false',
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA-0123456789abcdefghijklmnopqrstu',

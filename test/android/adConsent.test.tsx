@@ -85,7 +85,7 @@ describe('consent before ads', () => {
     expect(consentModule.loadAndShowConsentFormIfRequired).toHaveBeenCalled();
     expect(mobileAds.initialize).not.toHaveBeenCalled();
     expect(library.RewardedAd.createForAdRequest).not.toHaveBeenCalled();
-    render(<AdBanner />);
+    await render(<AdBanner />);
     expect(library.BannerAd).not.toHaveBeenCalled();
 
     close(ANSWERED);
@@ -93,7 +93,7 @@ describe('consent before ads', () => {
     expect(mobileAds.initialize).toHaveBeenCalledTimes(1);
     expect(library.RewardedAd.createForAdRequest).toHaveBeenCalledWith(UNIT, {});
     expect(ads.privacyOptionsRequired).toBe(true);
-    render(<AdBanner />);
+    await render(<AdBanner />);
     expect(library.BannerAd).toHaveBeenCalled();
   });
 

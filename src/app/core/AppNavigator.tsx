@@ -13,9 +13,11 @@ import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import type { RouteEntry } from '../routes/AppPages';
 import { Routes } from '../routes/AppRoutes';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { onHardwareBack } from '../widgets/hardwareBack';
 import { useSystemBarInsets } from '../widgets/systemBars';
 import { backLayers } from './backLayers';
+import { services } from './services';
 import type { Navigator, StackEntry, StackHost } from './Navigator';
 import { colors } from './themeTokens';
 
@@ -66,6 +68,15 @@ export function createStackHost(): StackHost {
   };
 }
 
+/** A screen with one beneath it goes back to that; the first screen has nowhere to go. */
+function canLeave(navigator: Navigator, rid: string | undefined): (() => void) | undefined {
+  const index = navigator.stackEntries.findIndex((e) => e.id === rid);
+  if (index < 1) return undefined;
+  return () => {
+    if (navigator.current?.id === rid) navigator.back();
+  };
+}
+
 export function AppNavigator({
   navigator,
   routes,
@@ -103,6 +114,15 @@ export function AppNavigator({
           gestureDirection: 'horizontal',
           cardStyle: page,
         }}
+        screenLayout={({ route, children }) => (
+          <ErrorBoundary
+            where={route.name}
+            reporter={() => services.errors}
+            onBack={canLeave(navigator, (route.params as { rid?: string } | undefined)?.rid)}
+          >
+            {children}
+          </ErrorBoundary>
+        )}
       >
         {routes.map((route) => (
           <Stack.Screen

@@ -7,7 +7,8 @@
  */
 export interface Controller {
   onInit?(): void;
-  onReady?(): void;
+  /** May be async: the registry does not wait for it, and it catches its own failures. */
+  onReady?(): void | Promise<void>;
   onClose?(): void;
 }
 

@@ -54,7 +54,7 @@ export class ControllerRegistry {
     reg.routeId = this.currentRouteId ?? undefined;
     instance.onInit?.();
     this.frames.afterFrame(() => {
-      if (!reg.closed) instance.onReady?.();
+      if (!reg.closed) void instance.onReady?.();
     });
     return instance;
   }

@@ -74,6 +74,8 @@ export interface Settings {
   deletionEmail: string;
   /** Browser-test hooks in the web build; never set for a real deployment. */
   testHooks: boolean;
+  /** The crash-reporting service's DSN on Android; empty: errors go to the log only. */
+  errorReportingDsn: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -168,5 +170,6 @@ export function buildSettings(env: Env): Settings {
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
     deletionEmail: text(env, 'DELETION_EMAIL', 'privacy@zintaro.example'),
     testHooks: bool(env, 'TEST_HOOKS', false),
+    errorReportingDsn: text(env, 'ERROR_REPORTING_DSN', '').trim(),
   };
 }

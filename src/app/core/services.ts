@@ -18,6 +18,7 @@ import type { ImagePicker } from '../platform/ImagePicker.types';
 import type { UrlOpener } from '../platform/UrlOpener.types';
 import type { RewardService } from '../platform/RewardService.types';
 import type { AccountService } from '../platform/AccountService.types';
+import type { ErrorReporter } from '../platform/ErrorReporter.types';
 
 /**
  * The ports controllers and providers reach the platform through. Start-up
@@ -47,6 +48,8 @@ export interface Services {
   accounts: AccountService;
   urlOpener: UrlOpener;
   imagePicker: ImagePicker;
+  /** Where the screens' boundaries report what they caught. */
+  errors: ErrorReporter;
 }
 
 let current: Partial<Services> = {};

@@ -6,7 +6,7 @@ import { Dimensions, Keyboard, StyleSheet, View, type KeyboardEvent } from 'reac
  * part of it that the keyboard covers, so that what it holds (an input bar, a
  * scrolling form) shrinks to stay above the keyboard. Android draws edge to
  * edge and no longer resizes the window for the keyboard. (Not
- * react-native-keyboard-controller: see the README for what it would cost.)
+ * react-native-keyboard-controller: see docs/android.md for what it would cost.)
  */
 export function KeyboardRoom({ children }: { children: ReactNode }) {
   const ref = useRef<View>(null);

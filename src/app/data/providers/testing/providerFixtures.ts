@@ -93,7 +93,7 @@ export function listen<S>(source: Listenable<S>) {
           clearTimeout(timer);
           waiters.delete(check);
           if (found !== undefined) resolve(found);
-          else reject(failure);
+          else if (failure !== undefined) reject(failure);
         }
         waiters.add(check);
         check();

@@ -49,10 +49,16 @@ describe('screen readers on the information screens', () => {
     ]);
   });
 
-  it("the privacy policy's headings are headings and its link is a link", async () => {
-    open(Routes.PRIVACY_POLICY);
+  it("the privacy policy's headings are headings and its link is a link that opens outside", async () => {
+    const { settings, opened } = open(Routes.PRIVACY_POLICY);
     await render(<PrivacyPolicyView />);
     expect(screen.getAllByRole('header').length).toBeGreaterThan(10);
     expect(screen.getAllByRole('link')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('link'));
+    expect(opened).toEqual(['https://www.privacypolicies.com/privacy-policy-generator/']);
+    // The deletion address is the deployment's.
+    expect(
+      screen.getByText(new RegExp(`write to ${settings.deletionEmail.replace('.', '\\.')} from`)),
+    ).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { services } from '../../../core/services';
 import { useController } from '../../../core/useController';
 import { systemUi } from '../../../platform/SystemUi';
 import { Routes } from '../../../routes/AppRoutes';
+import { ErrorBoundary } from '../../../widgets/ErrorBoundary';
 import { KeepAliveWidget } from '../../../widgets/KeepAliveWidget';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
@@ -73,7 +74,16 @@ export const MainView = observer(function MainView() {
       <View style={styles.pages}>
         {tabs.map((tab, index) =>
           built.has(index) || index === current ? (
-            <KeepAliveWidget key={tab.label} visible={index === current} child={<tab.page />} />
+            <KeepAliveWidget
+              key={tab.label}
+              visible={index === current}
+              // A tab that throws fails alone: the bar stays, to leave it by.
+              child={
+                <ErrorBoundary where={`tab ${tab.label}`} reporter={() => services.errors}>
+                  <tab.page />
+                </ErrorBoundary>
+              }
+            />
           ) : null,
         )}
       </View>

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Markdown, { type ASTNode, type RenderRules } from 'react-native-markdown-display';
-import { r } from '../../../core/design';
+import { h, r, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { Text } from '../../../widgets/Text';
@@ -10,94 +8,112 @@ import { openExternal } from '../../about_us/widgets/openExternal';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { PrivacyPolicyController } from '../controllers/PrivacyPolicyController';
 import { services } from '../../../core/services';
-import { privacyPolicyText } from '../privacyPolicyText';
-import { policyMarkdown } from '../widgets/policyMarkdown';
-
-const rules: RenderRules = {
-  // Our Text: the same size whatever the phone's font setting, and not selectable.
-  textgroup: (node: ASTNode, children: ReactNode[], _parent: ASTNode[], styles: Record<string, object>) => (
-    <Text key={node.key} style={styles.textgroup} selectable={false}>
-      {children}
-    </Text>
-  ),
-  // A line break inside a paragraph is a space.
-  softbreak: (node: ASTNode) => <Text key={node.key}> </Text>,
-  // Screen readers: headings are headings and links are links.
-  heading1: heading('_VIEW_SAFE_heading1'),
-  heading2: heading('_VIEW_SAFE_heading2'),
-  heading3: heading('_VIEW_SAFE_heading3'),
-  link: (
-    node: ASTNode,
-    children: ReactNode[],
-    _parent: ASTNode[],
-    styles: Record<string, object>,
-    onLinkPress?: (url: string) => boolean,
-  ) => {
-    const href = (node.attributes as { href?: string }).href;
-    return (
-      <Text
-        key={node.key}
-        accessibilityRole="link"
-        style={styles.link}
-        onPress={() => (href ? onLinkPress?.(href) : undefined)}
-      >
-        {children}
-      </Text>
-    );
-  },
-};
-
-function heading(style: string) {
-  return function Heading(
-    node: ASTNode,
-    children: ReactNode[],
-    _parent: ASTNode[],
-    styles: Record<string, object>,
-  ) {
-    return (
-      <View key={node.key} accessible accessibilityRole="header" style={styles[style]}>
-        {children}
-      </View>
-    );
-  };
-}
+import { privacyPolicyDocument } from '../privacyPolicyDocument';
+import type { PolicyBlock, PolicySpan } from '../widgets/policyBlocks';
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
   useController(PrivacyPolicyController);
-  const source = useMemo(
-    () => policyMarkdown(privacyPolicyText).replaceAll('{{deletionEmail}}', services.settings.deletionEmail),
-    [],
-  );
+  const sized = sizedStyles();
   return (
     <View style={styles.page}>
       <BackTopBar title="Privacy Policy" />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: r(16) }}>
-        <Markdown
-          rules={rules}
-          style={markdownStyles()}
-          onLinkPress={(url) => {
-            openExternal(url);
-            return false;
-          }}
-        >
-          {source}
-        </Markdown>
+        {privacyPolicyDocument.map((block, index) => (
+          <Block key={index} block={block} sized={sized} />
+        ))}
       </ScrollView>
     </View>
   );
 });
 
-function markdownStyles() {
-  return StyleSheet.create({
-    body: { ...textStyles.bodyMedium() },
-    heading1: { ...textStyles.titleLarge(), fontWeight: '700', marginTop: 16, marginBottom: 8 },
-    heading2: { ...textStyles.titleMedium(), fontWeight: '700', marginTop: 12, marginBottom: 6 },
-    heading3: { ...textStyles.bodyLarge(), fontWeight: '700', marginTop: 10, marginBottom: 4 },
-    link: { color: colors.primary, textDecorationLine: 'underline' },
-    list_item: { flexDirection: 'row', alignItems: 'baseline' },
-  });
+type Sized = ReturnType<typeof sizedStyles>;
+
+function Block({ block, sized }: { block: PolicyBlock; sized: Sized }) {
+  switch (block.kind) {
+    case 'heading':
+      return (
+        <Text accessibilityRole="header" selectable={false} style={sized[`heading${block.level}`]}>
+          {block.text}
+        </Text>
+      );
+    case 'paragraph':
+      return <Paragraph spans={block.spans} style={sized.paragraph} />;
+    case 'list':
+      return (
+        <View style={sized.list}>
+          {block.items.map((spans, index) => (
+            <View key={index} style={styles.item}>
+              <Text selectable={false} style={[sized.body, sized.bullet]}>
+                {'\u2022'}
+              </Text>
+              <Paragraph spans={spans} style={[sized.body, styles.itemText]} />
+            </View>
+          ))}
+        </View>
+      );
+  }
+}
+
+function Paragraph({ spans, style }: { spans: PolicySpan[]; style: object }) {
+  return (
+    <Text selectable={false} style={style}>
+      {spans.map((span, index) => {
+        const text = span.text.replaceAll('{{deletionEmail}}', services.settings.deletionEmail);
+        const look = [span.strong && styles.strong, span.emphasis && styles.emphasis];
+        if (span.href === undefined) {
+          return (
+            <Text key={index} style={look}>
+              {text}
+            </Text>
+          );
+        }
+        const href = span.href;
+        return (
+          <Text
+            key={index}
+            accessibilityRole="link"
+            style={[look, styles.link]}
+            // A link without a target does nothing.
+            onPress={() => (href ? openExternal(href) : undefined)}
+          >
+            {text}
+          </Text>
+        );
+      })}
+    </Text>
+  );
+}
+
+// Design units follow the window: sized when drawn.
+function sizedStyles() {
+  const body = { ...textStyles.bodyMedium(), color: colors.text };
+  return {
+    body,
+    paragraph: { ...body, marginBottom: h(10) },
+    list: { marginBottom: h(10) },
+    bullet: { width: w(16) },
+    heading1: {
+      ...textStyles.titleLarge(),
+      fontWeight: '700' as const,
+      marginTop: h(16),
+      marginBottom: h(8),
+    },
+    heading2: {
+      ...textStyles.titleMedium(),
+      fontWeight: '700' as const,
+      marginTop: h(12),
+      marginBottom: h(6),
+    },
+    heading3: { ...textStyles.bodyLarge(), fontWeight: '700' as const, marginTop: h(10), marginBottom: h(4) },
+  };
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  // List items are aligned on the baseline of their first line.
+  item: { flexDirection: 'row', alignItems: 'baseline' },
+  itemText: { flex: 1 },
+  strong: { fontWeight: '700' },
+  emphasis: { fontStyle: 'italic' },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
 });
