@@ -117,4 +117,4 @@ async function main(): Promise<number> {
   return failed.length === 0 ? 0 : 1;
 }
 
-if (require.main === module) main().then((code) => process.exit(code));
+if (require.main === module) void main().then((code) => process.exit(code));
