@@ -70,7 +70,17 @@ describe('account tab, in the browser', () => {
     // The 2nd of this month: the month's end is further off than a browser timer holds.
     const now = new Date();
     const second = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 2, 9, 0));
-    const account = await registeredUser();
+    // No points yet: the board's other cases count on who is ahead of them.
+    const account = await createAccount();
+    await writeDocument(`user/${account.uid}`, {
+      name: text('Ada Lovelace'),
+      email: text(account.email),
+      photo: text(`http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=128&name=Ada`),
+      password: text(''),
+      money: whole(0),
+      count: whole(13),
+      mark: { booleanValue: false },
+    });
     const page = await browser.open('/?ads=nofill', { touch: true });
     await page.clock.install({ time: second });
     await signIn(page, account);
@@ -82,7 +92,7 @@ describe('account tab, in the browser', () => {
     let listens = 0;
     page.on('request', (r) => void (r.url().includes('/Listen/') && listens++));
     await page.getByRole('tab', { name: 'Account' }).tap();
-    await page.getByLabel('Point 8', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.getByLabel('Point 1', { exact: true }).waitFor({ timeout: 5_000 });
     await page.getByLabel(/^Leaderboard No [1-9]\d*$/).waitFor({ timeout: 5_000 });
     const shown = listens;
     await page.waitForTimeout(6_000);

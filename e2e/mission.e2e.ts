@@ -83,7 +83,7 @@ describe('missions in the browser', () => {
     // A locked tile only asks the user to wait.
     await tile.click();
     await page.getByText('Please Wait').waitFor();
-    await expect(page.getByText('Test Ad').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Close ad' }).count()).resolves.toBe(0);
 
     const user = await readDocument(`user/${account.uid}`);
     const money = Number(user?.money.integerValue);
@@ -228,18 +228,19 @@ describe('a reward the cloud can check, in the browser', () => {
     await cards(page, 1 + points, 20 + money);
   });
 
-  it('pays nothing while the cloud cannot be reached, says the reward is being confirmed, and pays the next reward once it can', async () => {
+  it('offline, plays no ad, says there is no connection and pays nothing; once online, pays the next reward', async () => {
     const { account, name, title, mission } = await player(`offline-${Date.now()}-${process.pid}`);
     const page = await openSignedIn(account, name);
     await cards(page, 1, 20);
 
-    await missionTab(page, title);
+    const tile = await missionTab(page, title);
     await page.context().setOffline(true);
-    await watchAd(page, title);
-    // No record of the server's within 20 s: the tile leaves its waiting state and says so.
+    await tile.click();
+    // Nothing could pay it: no ad is spent, and the tile may be tapped again.
     const failure = page.getByRole('alert');
-    await failure.waitFor({ timeout: 30_000 });
-    expect(await failure.innerText()).toMatch(/^Your reward is being confirmed/);
+    await failure.waitFor({ timeout: 10_000 });
+    expect(await failure.innerText()).toBe('No connection. Try again.');
+    await expect(page.getByRole('button', { name: 'Close ad' }).count()).resolves.toBe(0);
     await page.getByRole('button', { name: title, disabled: false }).waitFor();
     await page.context().setOffline(false);
     expect(await readDocument(`user/${account.uid}/mission/${mission}`)).toBeUndefined();

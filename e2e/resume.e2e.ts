@@ -77,12 +77,12 @@ describe('coming back, in the browser', () => {
     await page.context().setOffline(true);
     await missionTile.tap();
     await noConnection.waitFor({ timeout: 5_000 });
-    await expect(page.getByText('Test Ad').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Close ad' }).count()).resolves.toBe(0);
     await page.getByRole('tab', { name: 'Home' }).tap();
     await noConnection.waitFor({ state: 'hidden', timeout: 10_000 });
     await tile.tap();
     await noConnection.waitFor({ timeout: 5_000 });
-    await expect(page.getByText('Test Ad').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Close ad' }).count()).resolves.toBe(0);
 
     await page.context().setOffline(false);
     await page.getByRole('tab', { name: 'Mission' }).tap();
