@@ -26,13 +26,19 @@ const jest = (project: string, extra: string[] = []): Omit<Step, 'name' | 'cloud
   args: ['--selectProjects', project, ...(process.env.CI ? ['--ci'] : []), ...extra],
 });
 
+// The functions' tests import the functions' code: they run on the Node it deploys on.
+const onFunctionsNode = (step: Omit<Step, 'name' | 'cloud'>): Omit<Step, 'name' | 'cloud'> => ({
+  cmd: join(root, 'functions-node', 'node_modules', 'node', 'bin', 'node'),
+  args: [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), ...step.args],
+});
+
 const STEPS: Step[] = [
   { name: 'typecheck', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], cloud: false },
   // The same with Android's module resolution (`.native` files first).
   { name: 'typecheck-android', cmd: bin('tsx'), args: ['scripts/typecheckAndroid.ts'], cloud: false },
   { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false },
   { name: 'node', ...jest('node'), cloud: true },
-  { name: 'functions', ...jest('functions'), cloud: true },
+  { name: 'functions', ...onFunctionsNode(jest('functions')), cloud: true },
   { name: 'ui', ...jest('ui'), cloud: true },
   // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
   { name: 'android', ...jest('android'), cloud: true },
