@@ -14,7 +14,9 @@ export function deployRuntime(root = ROOT): string {
   };
   const runtime = config.functions?.runtime;
   if (typeof runtime !== 'string' || !/^nodejs\d+$/.test(runtime))
-    throw new Error(`firebase.json: functions.runtime must be "nodejs<major>", not ${JSON.stringify(runtime)}`);
+    throw new Error(
+      `firebase.json: functions.runtime must be "nodejs<major>", not ${JSON.stringify(runtime)}`,
+    );
   return runtime;
 }
 
