@@ -56,7 +56,7 @@ export function missingReleaseSettings(env: Env): string[] {
   // A demo-* project never reaches a real one.
   const project = value('FIREBASE_PROJECT_ID');
   if (project === '' || project.startsWith('demo-')) missing.push('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  for (const name of ['ANDROID_APP_ID', 'SHELL_REWARDED_UNIT', 'INTERSTITIAL_UNIT', 'BANNER_UNIT']) {
+  for (const name of ['ANDROID_APP_ID', 'INTERSTITIAL_UNIT', 'BANNER_UNIT']) {
     const id = value(`ADS_${name}`);
     if (id === '' || id.startsWith(TEST_PUBLISHER)) missing.push(`EXPO_PUBLIC_ADS_${name}`);
   }

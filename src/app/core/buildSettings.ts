@@ -48,7 +48,8 @@ export interface Settings {
   ads: {
     androidAppId: string;
     testDeviceId: string;
-    shellRewardedUnit: string;
+    /** The Chat tab's interstitial every three minutes, at a break in the writing. */
+    chatBreakAds: boolean;
     interstitialUnit: string;
     bannerUnit: string;
     contentUrl: string;
@@ -104,7 +105,6 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
 
 // Google's published test ids: safe to ship in development builds.
 const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const TEST_REWARDED = 'ca-app-pub-3940256099942544/5224354917';
 const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 
@@ -131,7 +131,7 @@ export function buildSettings(env: Env): Settings {
     ads: {
       androidAppId: text(env, 'ADS_ANDROID_APP_ID', TEST_APP_ID),
       testDeviceId: text(env, 'ADS_TEST_DEVICE_ID', '00000000000000000000000000000000'),
-      shellRewardedUnit: text(env, 'ADS_SHELL_REWARDED_UNIT', TEST_REWARDED),
+      chatBreakAds: bool(env, 'ADS_CHAT_BREAKS', true),
       interstitialUnit: text(env, 'ADS_INTERSTITIAL_UNIT', TEST_INTERSTITIAL),
       bannerUnit: text(env, 'ADS_BANNER_UNIT', TEST_BANNER),
       contentUrl: text(env, 'ADS_CONTENT_URL', 'https://vimeo.com'),

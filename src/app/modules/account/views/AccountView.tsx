@@ -5,7 +5,9 @@ import { animationFrames } from '../../../core/FrameScheduler';
 import { h, r, sh, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { BackLayer } from '../../../core/backLayers';
+import { services } from '../../../core/services';
 import { useController } from '../../../core/useController';
+import { Routes } from '../../../routes/AppRoutes';
 import { AdBanner } from '../../../platform/AdBanner';
 import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 import { Loading } from '../../../widgets/Loading';
@@ -72,7 +74,8 @@ export const AccountView = observer(function AccountView() {
         <View style={{ height: h(7) }} />
         {listTileUI('account-circle', () => controller.openAboutUs(), 'About Us')}
         <View style={{ height: h(10) }} />
-        {listTileUI('policy', () => controller.openPrivacyPolicy(), 'Privacy Policy')}
+        {/* The policy is one tap away: no ad stands before it. */}
+        {listTileUI('policy', () => services.navigator.push(Routes.PRIVACY_POLICY), 'Privacy Policy')}
         <View style={styles.spacer} />
         <View style={[styles.banner, { marginBottom: h(10) }]}>
           <AdBanner />
