@@ -73,6 +73,8 @@ export interface Settings {
   privacyPolicyFile: string;
   /** Where users without the app ask for their account's deletion; the privacy policy names it. */
   deletionEmail: string;
+  /** The web build's public pages, for the store's listing: the privacy policy and the account deletion. */
+  publicPages: { privacyPolicy: string; deleteAccount: string };
   /** Browser-test hooks in the web build; never set for a real deployment. */
   testHooks: boolean;
 }
@@ -112,6 +114,7 @@ export function buildSettings(env: Env): Settings {
   const projectId = text(env, 'FIREBASE_PROJECT_ID', 'demo-zintaro');
   const emulatorHost = text(env, 'EMULATOR_HOST', '127.0.0.1');
   const avatarPort = int(env, 'AVATAR_PORT', 9300);
+  const webPort = int(env, 'WEB_PORT', 8081);
   return {
     firebase: {
       apiKey: text(env, 'FIREBASE_API_KEY', 'demo-api-key'),
@@ -127,7 +130,7 @@ export function buildSettings(env: Env): Settings {
     functionsEmulator: { host: emulatorHost, port: int(env, 'FUNCTIONS_PORT', 5001) },
     adNetworkPort: int(env, 'AD_NETWORK_PORT', 9400),
     avatarPort,
-    webPort: int(env, 'WEB_PORT', 8081),
+    webPort,
     ads: {
       androidAppId: text(env, 'ADS_ANDROID_APP_ID', TEST_APP_ID),
       testDeviceId: text(env, 'ADS_TEST_DEVICE_ID', '00000000000000000000000000000000'),
@@ -167,6 +170,10 @@ export function buildSettings(env: Env): Settings {
     },
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
     deletionEmail: text(env, 'DELETION_EMAIL', 'privacy@zintaro.example'),
+    publicPages: {
+      privacyPolicy: text(env, 'PRIVACY_POLICY_URL', `http://${emulatorHost}:${webPort}/privacy-policy`),
+      deleteAccount: text(env, 'DELETE_ACCOUNT_URL', `http://${emulatorHost}:${webPort}/delete-account`),
+    },
     testHooks: bool(env, 'TEST_HOOKS', false),
   };
 }

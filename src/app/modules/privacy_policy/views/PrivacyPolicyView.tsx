@@ -11,6 +11,7 @@ import { BackTopBar } from '../../../widgets/BackTopBar';
 import { PrivacyPolicyController } from '../controllers/PrivacyPolicyController';
 import { services } from '../../../core/services';
 import { privacyPolicyText } from '../privacyPolicyText';
+import { fillPolicy } from '../widgets/fillPolicy';
 import { policyMarkdown } from '../widgets/policyMarkdown';
 
 const rules: RenderRules = {
@@ -64,10 +65,7 @@ function heading(style: string) {
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
   useController(PrivacyPolicyController);
-  const source = useMemo(
-    () => policyMarkdown(privacyPolicyText).replaceAll('{{deletionEmail}}', services.settings.deletionEmail),
-    [],
-  );
+  const source = useMemo(() => fillPolicy(policyMarkdown(privacyPolicyText), services.settings), []);
   return (
     <View style={styles.page}>
       <BackTopBar title="Privacy Policy" />

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { privacyPolicyText } from '../privacyPolicyText';
 import { moduleSource, policyFile } from '../writePolicyText';
+import { buildSettings } from '../../../core/buildSettings';
+import { fillPolicy } from './fillPolicy';
 import { policyMarkdown } from './policyMarkdown';
 
 interface Token {
@@ -41,6 +43,19 @@ describe('the privacy policy document', () => {
     expect(links.map((l) => l.attrGet('href'))).toEqual([
       'https://www.privacypolicies.com/privacy-policy-generator/',
     ]);
+  });
+
+  it("names the deployment's contact, deletion address and deletion page, and no placeholder", () => {
+    const settings = buildSettings({
+      EXPO_PUBLIC_ABOUT_EMAIL: 'hello@zintaro.app',
+      EXPO_PUBLIC_DELETION_EMAIL: 'privacy@zintaro.app',
+      EXPO_PUBLIC_DELETE_ACCOUNT_URL: 'https://zintaro.app/delete-account',
+    });
+    const text = fillPolicy(policyMarkdown(privacyPolicyText), settings);
+    expect(text).not.toMatch(/\{\{|\}\}|zintaro\.example/);
+    expect(text.trimEnd().split('\n').pop()).toBe('-   By email: hello@zintaro.app');
+    expect(text).toContain('open https://zintaro.app/delete-account and sign in there');
+    expect(text).toContain('write to privacy@zintaro.app from');
   });
 
   it('leaves "=" and "-" headings, and lines of tildes that open a real fence, alone', () => {
