@@ -19,6 +19,12 @@ export const WARNING =
 
 const DANGER = '#D32F2F';
 
+/** For a visitor without the app: the deletion here, or the request an operator answers. */
+export const signedOutHelp = (email: string) =>
+  `Sign in with your account to delete it. Without your password, write to ${email} from your ` +
+  "account's e-mail address and ask for its deletion: we delete the account and all its data within " +
+  '30 days and answer you when it is done.';
+
 export const DeleteAccountView = observer(function DeleteAccountView() {
   const controller = useController(DeleteAccountController);
   return (
