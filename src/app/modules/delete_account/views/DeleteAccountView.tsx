@@ -37,11 +37,7 @@ export const DeleteAccountView = observer(function DeleteAccountView() {
         <View style={{ height: h(20) }} />
         {controller.signedOut ? (
           <>
-            <Text style={textStyles.bodyMedium()}>
-              Sign in with your account to delete it. Without your password, write to{' '}
-              {services.settings.deletionEmail} from your account's e-mail address and ask for its deletion:
-              we delete the account and all its data within 30 days and answer you when it is done.
-            </Text>
+            <Text style={textStyles.bodyMedium()}>{signedOutHelp(services.settings.deletionEmail)}</Text>
             <View style={{ height: h(14) }} />
             <LabelledField
               label="Email"
