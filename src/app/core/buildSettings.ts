@@ -73,6 +73,8 @@ export interface Settings {
   privacyPolicyFile: string;
   /** Where users without the app ask for their account's deletion; the privacy policy names it. */
   deletionEmail: string;
+  /** The terms of use a registration accepts (plain text, paragraphs apart by blank lines). */
+  termsOfUse: string;
   /** The web build's public pages, for the store's listing: the privacy policy and the account deletion. */
   publicPages: { privacyPolicy: string; deleteAccount: string };
   /** Browser-test hooks in the web build; never set for a real deployment. */
@@ -109,6 +111,16 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
 const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
+// What the store's policy on user content asks the terms to say; a deployment may give its own.
+const DEFAULT_TERMS = [
+  'By registering you accept these terms of use.',
+  'You may post only what you have the right to share. No content that is hateful, harassing, violent, ' +
+    'sexual, illegal or that impersonates someone else, in your name, your photo or your chat messages.',
+  'Any user can report a message or a user. Our operators review every report; they remove content ' +
+    'that breaks these terms and suspend the accounts that post it, without warning.',
+  'You can block a user in the chat, and delete your account and its data at any time from the Account tab.',
+].join('\n\n');
 
 export function buildSettings(env: Env): Settings {
   const projectId = text(env, 'FIREBASE_PROJECT_ID', 'demo-zintaro');
@@ -170,6 +182,7 @@ export function buildSettings(env: Env): Settings {
     },
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
     deletionEmail: text(env, 'DELETION_EMAIL', 'privacy@zintaro.example'),
+    termsOfUse: text(env, 'TERMS_OF_USE', DEFAULT_TERMS),
     publicPages: {
       privacyPolicy: text(env, 'PRIVACY_POLICY_URL', `http://${emulatorHost}:${webPort}/privacy-policy`),
       deleteAccount: text(env, 'DELETE_ACCOUNT_URL', `http://${emulatorHost}:${webPort}/delete-account`),
