@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
 import {
   appUrl,
@@ -10,6 +12,12 @@ import {
 } from './harness';
 
 const browser = browserPerFile();
+
+// Screenshots for a person to look at, when ZINTARO_E2E_SHOTS names a folder.
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.ZINTARO_E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
 const text = (v: string) => ({ stringValue: v });
 
 async function openSignedIn(account: Account, name: string) {
@@ -31,6 +39,7 @@ describe("reporting a user's profile, in the browser", () => {
     await page.getByRole('tab', { name: 'Leaderboard' }).click({ timeout: 15_000 });
     await page.getByLabel(new RegExp(`^\\d+\\. Rude Name ${stamp}, 1 Points$`)).click({ timeout: 10_000 });
     await page.getByLabel(`Profile of Rude Name ${stamp}`).waitFor();
+    await shot(page, 'leaderboard-sheet');
     await page.getByRole('button', { name: 'Report user' }).click();
     await page.getByText('Reported. Thank you.').waitFor({ timeout: 10_000 });
     expect(await readDocument(`userReport/${them.uid}_${me.uid}`)).toMatchObject({
@@ -60,6 +69,7 @@ describe("reporting a user's profile, in the browser", () => {
     await message.waitFor({ timeout: 10_000 });
     await message.click({ delay: 900 });
     await page.getByRole('button', { name: 'Report', exact: true }).waitFor();
+    await shot(page, 'chat-menu');
     await page.getByRole('button', { name: 'Report user' }).click();
     await page.getByLabel(`Profile of Loud ${stamp}`).waitFor();
     await page.getByRole('button', { name: 'Report user' }).click();

@@ -77,6 +77,8 @@ describe('signing in and registering, in the browser', () => {
     await page.getByText('Accept the terms of use to register.').waitFor();
     await page.getByRole('link', { name: 'terms of use' }).click();
     await page.getByText('By registering you accept these terms of use.').waitFor();
+    if (process.env.ZINTARO_E2E_SHOTS)
+      await page.screenshot({ path: `${process.env.ZINTARO_E2E_SHOTS}/register-terms.png` });
     await termsBox(page).click();
     await registerButton(page).click();
 
