@@ -19,10 +19,14 @@ describe('the public pages, signed out', () => {
     expect(new URL(page.url()).pathname).toBe('/privacy-policy');
     // Down to its end by touch: the contact section with the deployment's address.
     const contact = page.getByText('By email: hello@zintaro.example');
-    for (let i = 0; i < 40 && !(await contact.isVisible()); i++) {
+    const onScreen = async () => {
+      const box = await contact.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
+    };
+    for (let i = 0; i < 60 && !(await onScreen()); i++) {
       await touchSwipe(page, { x: VIEWPORT.width / 2, y: 500 }, -400);
     }
-    await contact.waitFor();
+    expect(await onScreen()).toBe(true);
     await shot(page, 'public-privacy-end');
     await expect(page.getByText(/\{\{|\}\}/).count()).resolves.toBe(0);
     await expect(page.getByText('Test Ad', { exact: true }).count()).resolves.toBe(0);
