@@ -7,6 +7,8 @@ import {
   readDocument,
   registeredAccount,
   signInAs,
+  touchSwipe,
+  VIEWPORT,
   writeDocument,
   type Account,
 } from './harness';
@@ -20,8 +22,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 const text = (v: string) => ({ stringValue: v });
 
-async function openSignedIn(account: Account, name: string) {
-  const page = await browser.open('/?ads=nofill');
+async function openSignedIn(account: Account, name: string, touch = false) {
+  const page = await browser.open('/?ads=nofill', { touch });
   await signInAs(page, account, name);
   await page.goto(appUrl('/?ads=nofill'));
   return page;
@@ -35,9 +37,16 @@ describe("reporting a user's profile, in the browser", () => {
     await writeDocument(`point/${monthKey(new Date())}`, { exist: { booleanValue: true } });
     await writeDocument(`point/${monthKey(new Date())}/users/${them.uid}`, { point: { integerValue: '1' } });
 
-    const page = await openSignedIn(me, `Watcher ${stamp}`);
-    await page.getByRole('tab', { name: 'Leaderboard' }).click({ timeout: 15_000 });
-    await page.getByLabel(new RegExp(`^\\d+\\. Rude Name ${stamp}, 1 Points$`)).click({ timeout: 10_000 });
+    const page = await openSignedIn(me, `Watcher ${stamp}`, true);
+    await page.getByRole('tab', { name: 'Leaderboard' }).tap({ timeout: 15_000 });
+    // With 1 point the row is low on the board, below the other tests' players: scrolled to by touch.
+    const row = page.getByLabel(new RegExp(`^\\d+\\. Rude Name ${stamp}, 1 Points$`));
+    await page.getByLabel(/^1\. /).first().waitFor({ timeout: 10_000 });
+    for (let i = 0; i < 40 && !(await row.isVisible()); i++) {
+      await touchSwipe(page, { x: VIEWPORT.width / 2, y: 500 }, -300);
+      await page.waitForTimeout(200);
+    }
+    await row.tap();
     await page.getByLabel(`Profile of Rude Name ${stamp}`).waitFor();
     await shot(page, 'leaderboard-sheet');
     await page.getByRole('button', { name: 'Report user' }).click();
