@@ -56,7 +56,7 @@ export function missingReleaseSettings(env: Env): string[] {
   // A demo-* project never reaches a real one.
   const project = value('FIREBASE_PROJECT_ID');
   if (project === '' || project.startsWith('demo-')) missing.push('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  for (const name of ['ANDROID_APP_ID', 'SHELL_REWARDED_UNIT', 'INTERSTITIAL_UNIT', 'BANNER_UNIT']) {
+  for (const name of ['ANDROID_APP_ID', 'INTERSTITIAL_UNIT', 'BANNER_UNIT']) {
     const id = value(`ADS_${name}`);
     if (id === '' || id.startsWith(TEST_PUBLISHER)) missing.push(`EXPO_PUBLIC_ADS_${name}`);
   }
@@ -74,6 +74,16 @@ export function missingReleaseSettings(env: Env): string[] {
     .filter((p) => p !== '');
   if (phones.length === 0 || phones.some((p) => p.startsWith('+00')))
     missing.push('EXPO_PUBLIC_ABOUT_PHONES');
+  // The about screen and the store's listing show these as the maker's; the defaults are placeholders.
+  const address = value('ABOUT_ADDRESS');
+  if (address === '' || /\bexample\b/i.test(address)) missing.push('EXPO_PUBLIC_ABOUT_ADDRESS');
+  const partner = value('ABOUT_PARTNER_NAME');
+  if (partner === '' || /^partner$|\bexample\b/i.test(partner))
+    missing.push('EXPO_PUBLIC_ABOUT_PARTNER_NAME');
+  // The public pages the store's listing links to.
+  for (const name of ['PRIVACY_POLICY_URL', 'DELETE_ACCOUNT_URL']) {
+    if (!publicHttps(value(name))) missing.push(`EXPO_PUBLIC_${name}`);
+  }
   return missing;
 }
 

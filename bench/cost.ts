@@ -210,6 +210,7 @@ async function measure(settings: Settings, projectId: string, size: number): Pro
   register.nameField.setText('Bench User');
   register.emailField.setText(email);
   register.passwordField.setText('bench-password');
+  register.setTermsAccepted(true);
   first.store.reset();
   await register.onRegister();
   await settle(first, () => first.navigator.routeNames.includes(Routes.MAIN));

@@ -35,6 +35,7 @@ import { backfillStandings } from '../functions/src/standings';
 import {
   deleteAccount,
   listReports,
+  listUserReports,
   parseMessagePath,
   removeMessage,
   NEW_PASSWORD_PLACEHOLDER,
@@ -65,6 +66,7 @@ Content
 
 Moderation
   list reports                          (newest first, with the text reported and counts per sender)
+  list user-reports                     (reports of profiles, newest first: user, name and photo reported)
   list rewards <uid>                    (newest first: time, kind, mission, amounts, transaction id)
   list streaks                          (current check-in streaks, longest first: user, day, last check-in)
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
@@ -242,6 +244,25 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
           }
           if (senders.length > 0) io.out('reports per sender:');
           for (const s of senders) io.out(`${s.sender}\t${s.reports}`);
+        };
+        break;
+      case 'list user-reports':
+        expectNoMore();
+        action = async (s) => {
+          const rows = await listUserReports(s.db);
+          if (rows.length === 0) io.out('no user reports');
+          for (const r of rows) {
+            io.out(
+              [
+                r.date?.toISOString() ?? '-',
+                r.user,
+                `from the ${r.from}`,
+                `by ${r.reporter}`,
+                JSON.stringify(r.name),
+                r.photo || '-',
+              ].join('\t'),
+            );
+          }
         };
         break;
       case 'list rewards': {

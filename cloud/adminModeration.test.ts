@@ -54,6 +54,27 @@ describe('reports and messages', () => {
     expect(out.slice(3)).toEqual(['reports per sender:', 'bob\t2', 'dave\t1']);
   });
 
+  it('lists reports of profiles newest first, with the name and photo reported', async () => {
+    const at = (minute: number) => Timestamp.fromDate(new Date(2026, 2, 5, 11, minute));
+    await store.db
+      .doc('userReport/bob_alice')
+      .set({ user: 'bob', name: 'B0b', photo: '', from: 'chat', reporter: 'alice', date: at(1) });
+    await store.db.doc('userReport/dave_carol').set({
+      user: 'dave',
+      name: 'Dave',
+      photo: 'https://avatars.example/d.png',
+      from: 'leaderboard',
+      reporter: 'carol',
+      date: at(2),
+    });
+    const { code, out } = await admin(env, 'list', 'user-reports');
+    expect(code).toBe(0);
+    expect(out.map((l) => l.split('\t').slice(1))).toEqual([
+      ['dave', 'from the leaderboard', 'by carol', '"Dave"', 'https://avatars.example/d.png'],
+      ['bob', 'from the chat', 'by alice', '"B0b"', '-'],
+    ]);
+  });
+
   it('removes one message, and refuses bad arguments without removing anything', async () => {
     for (const [argv, message] of [
       [['remove', 'message'], /exactly one message/],

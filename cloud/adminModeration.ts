@@ -6,6 +6,7 @@ import type { Auth } from 'firebase-admin/auth';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Settings } from '../src/app/core/buildSettings';
 import { REPORT_COLLECTION } from '../src/app/data/providers/ReportProvider';
+import { USER_REPORT_COLLECTION } from '../src/app/data/providers/UserReportProvider';
 import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
 import { getStorage } from 'firebase-admin/storage';
 import { deleteAccountData, ownerBucket, type Deleted } from '../functions/src/accountDeletion';
@@ -51,6 +52,33 @@ export async function listReports(db: Firestore): Promise<ReportList> {
     .map(([sender, n]) => ({ sender, reports: n }))
     .sort((a, b) => b.reports - a.reports || a.sender.localeCompare(b.sender));
   return { reports, senders };
+}
+
+export interface UserReportRow {
+  id: string;
+  user: string;
+  name: string;
+  photo: string;
+  from: string;
+  reporter: string;
+  date: Date | null;
+}
+
+/** Reports of profiles (name and photo as they read then), newest first. */
+export async function listUserReports(db: Firestore): Promise<UserReportRow[]> {
+  const snap = await db.collection(USER_REPORT_COLLECTION).orderBy('date', 'desc').get();
+  return snap.docs.map((d) => {
+    const data = d.data();
+    return {
+      id: d.id,
+      user: asText(data.user),
+      name: asText(data.name),
+      photo: asText(data.photo),
+      from: asText(data.from),
+      reporter: asText(data.reporter),
+      date: data.date instanceof Timestamp ? data.date.toDate() : null,
+    };
+  });
 }
 
 const DAY = /^(0[1-9]|[12][0-9]|3[01])-(0[1-9]|1[0-2])-[0-9]{4}$/;

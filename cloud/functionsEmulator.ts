@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import type { HostPort } from '../src/app/core/buildSettings';
+import { deployRuntime, functionsNode } from './functionsRuntime';
 import { startChild, type Child } from './processes';
 
 type Env = Record<string, string | undefined>;
@@ -51,12 +52,16 @@ export async function startFunctionsEmulator(opts: {
   log?: (line: string) => void;
 }): Promise<FunctionsEmulator> {
   buildFunctions();
+  const runtime = deployRuntime();
+  // firebase-tools runs the functions on its own Node when that is the runtime's
+  // version, so it is started on the Node the functions deploy on.
+  const node = functionsNode();
   const scratch = mkdtempSync(join(tmpdir(), 'zintaro-functions-'));
   writeFileSync(
     join(scratch, 'firebase.json'),
     JSON.stringify({
       // firebase-tools joins the source to the config's folder.
-      functions: { source: relative(scratch, FUNCTIONS_DIR), runtime: 'nodejs20' },
+      functions: { source: relative(scratch, FUNCTIONS_DIR), runtime },
       // Hub, logging, Eventarc and Tasks on the ports just above the functions':
       // left to firebase-tools, two emulators starting at once could pick the same one.
       emulators: {
@@ -69,10 +74,10 @@ export async function startFunctionsEmulator(opts: {
       },
     }),
   );
-  const firebase = join(ROOT, 'node_modules', '.bin', 'firebase');
-  const args = ['emulators:start', '--only', 'functions', '--project', opts.projectId];
+  const firebase = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const args = [firebase, 'emulators:start', '--only', 'functions', '--project', opts.projectId];
   args.push('--config', join(scratch, 'firebase.json'), '--non-interactive');
-  const child = startChild('functions', firebase, args, {
+  const child = startChild('functions', node, args, {
     cwd: scratch,
     env: {
       ...process.env,

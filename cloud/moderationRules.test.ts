@@ -155,6 +155,91 @@ describe('reports', () => {
   });
 });
 
+/** A report of a profile as the leaderboard's and the chat's sheet writes it. */
+const userReport = (extra: Record<string, unknown> = {}) => ({
+  user: 'bob',
+  name: 'Bob',
+  photo: 'https://avatars.example/b.png',
+  from: 'leaderboard',
+  reporter: 'alice',
+  date: serverTimestamp(),
+  ...extra,
+});
+const userReportRef = (db: Firestore, id = 'bob_alice') => doc(db, `userReport/${id}`);
+
+describe('reports of profiles', () => {
+  beforeEach(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'profile/bob'), {
+        name: 'Bob',
+        photo: 'https://avatars.example/b.png',
+        mark: false,
+      });
+      await setDoc(doc(db, 'profile/alice'), { name: 'alice', photo: userDoc('alice').photo, mark: false });
+    }),
+  );
+
+  allows([
+    [
+      'a report of a profile as it reads, from the leaderboard',
+      'alice',
+      (db) => setDoc(userReportRef(db), userReport()),
+    ],
+    ['one from the chat', 'alice', (db) => setDoc(userReportRef(db), userReport({ from: 'chat' }))],
+  ]);
+  denies([
+    ['reporting signed out', null, (db) => setDoc(userReportRef(db), userReport())],
+    [
+      'a report in another reporter’s name',
+      'carol',
+      (db) => setDoc(userReportRef(db, 'bob_carol'), userReport()),
+    ],
+    ['an id that does not name it', 'alice', (db) => setDoc(userReportRef(db, 'carol_alice'), userReport())],
+    [
+      'a name other than the profile’s',
+      'alice',
+      (db) => setDoc(userReportRef(db), userReport({ name: 'Rob' })),
+    ],
+    [
+      'a photo other than the profile’s',
+      'alice',
+      (db) => setDoc(userReportRef(db), userReport({ photo: '' })),
+    ],
+    [
+      'a profile that does not exist',
+      'alice',
+      (db) => setDoc(userReportRef(db, 'ghost_alice'), userReport({ user: 'ghost' })),
+    ],
+    [
+      'reporting one’s own profile',
+      'alice',
+      (db) =>
+        setDoc(
+          userReportRef(db, 'alice_alice'),
+          userReport({ user: 'alice', name: 'alice', photo: userDoc('alice').photo }),
+        ),
+    ],
+    ['another place', 'alice', (db) => setDoc(userReportRef(db), userReport({ from: 'mission' }))],
+    ['a time from the phone', 'alice', (db) => setDoc(userReportRef(db), userReport({ date: new Date() }))],
+    [
+      'a suspended reporter',
+      'mallory',
+      (db) => setDoc(userReportRef(db, 'bob_mallory'), userReport({ reporter: 'mallory' })),
+    ],
+  ]);
+
+  it('keeps one report per profile and reporter, and lets no client read or remove it', async () => {
+    await assertSucceeds(setDoc(userReportRef(as('alice')), userReport()));
+    await assertFails(setDoc(userReportRef(as('alice')), userReport({ from: 'chat' })));
+    for (const who of ['alice', 'bob']) {
+      await assertFails(getDoc(userReportRef(as(who))));
+      await assertFails(getDocs(collection(as(who), 'userReport')));
+      await assertFails(deleteDoc(userReportRef(as(who))));
+    }
+  });
+});
+
 describe('block lists', () => {
   const block = (db: Firestore, owner: string, other: string) =>
     setDoc(doc(db, `user/${owner}/block/${other}`), { date: serverTimestamp() });

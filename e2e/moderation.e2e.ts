@@ -107,7 +107,7 @@ describe('report and block, in the browser', () => {
 
     // A long press opens the menu.
     await message.click({ delay: 900 });
-    await page.getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
     await page.getByText('Reported. Thank you.').waitFor();
     const report = await readDocument(`report/${dayKey(new Date())}_${firstId}_${me.uid}`);
     expect(report).toMatchObject({

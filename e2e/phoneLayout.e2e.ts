@@ -342,12 +342,12 @@ describe('a phone-sized screen, by touch', () => {
     // A short touch is a tap, not a hold.
     await touchHold(page, at, 100);
     await page.waitForTimeout(700);
-    await expect(page.getByRole('button', { name: 'Report' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Report', exact: true }).count()).resolves.toBe(0);
 
     await touchHold(page, at, 900);
-    await page.getByRole('button', { name: 'Report' }).waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Report', exact: true }).waitFor({ timeout: 5_000 });
     await page.getByRole('button', { name: 'Block' }).waitFor();
     await page.getByRole('button', { name: 'Close menu' }).tap({ position: { x: 20, y: 100 } });
-    await page.getByRole('button', { name: 'Report' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Report', exact: true }).waitFor({ state: 'detached' });
   });
 });

@@ -22,6 +22,7 @@ async function openLogin(): Promise<Page> {
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 const registerButton = (page: Page) => page.getByRole('button', { name: 'Register', exact: true });
+const termsBox = (page: Page) => page.getByRole('checkbox', { name: 'I accept the terms of use' });
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home' });
 
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
@@ -71,6 +72,14 @@ describe('signing in and registering, in the browser', () => {
 
     const email = freshEmail();
     await fill(page, { Name: '  Ada Lovelace ', Email: email, Password: 'secret-pass' });
+    // Not without the terms of use.
+    await registerButton(page).click();
+    await page.getByText('Accept the terms of use to register.').waitFor();
+    await page.getByRole('link', { name: 'terms of use' }).click();
+    await page.getByText('By registering you accept these terms of use.').waitFor();
+    if (process.env.ZINTARO_E2E_SHOTS)
+      await page.screenshot({ path: `${process.env.ZINTARO_E2E_SHOTS}/register-terms.png` });
+    await termsBox(page).click();
     await registerButton(page).click();
 
     await homeTab(page).waitFor({ timeout: 15_000 });
@@ -147,6 +156,7 @@ describe('signing in and registering, in the browser', () => {
     const page = await openLogin();
     await page.getByRole('button', { name: "Don't have an account ? Register" }).click();
     await fill(page, { Name: 'Ada', Email: account.email, Password: 'secret-pass' });
+    await termsBox(page).click();
     await registerButton(page).click();
     await page.getByText('Email already used. Go to login page.').waitFor();
     expect(await eventually(() => registerButton(page).isEnabled(), Boolean)).toBe(true);

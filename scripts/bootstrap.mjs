@@ -33,11 +33,14 @@ function mtime(file) {
 
 // npm writes node_modules/.package-lock.json on every install, so its age tells
 // whether the install predates the last change of the lock file.
-// The Cloud Functions (functions/) are a package of their own, installed the same way.
-function installIfStale(dir = root) {
+// The Cloud Functions (functions/) are a package of their own, installed the same way,
+// and so is the Node.js they deploy on (functions-node/: the `node` package, whose
+// install step brings the platform's binary from the registry).
+function installIfStale(dir = root, mustHave = null) {
   const installed = mtime(join(dir, 'node_modules', '.package-lock.json'));
-  if (installed < 0 || installed < mtime(join(dir, 'package-lock.json'))) {
-    const where = dir === root ? 'node_modules' : 'functions/node_modules';
+  const missing = mustHave !== null && !existsSync(join(dir, 'node_modules', mustHave));
+  if (installed < 0 || installed < mtime(join(dir, 'package-lock.json')) || missing) {
+    const where = dir === root ? 'node_modules' : `${dir.slice(root.length + 1)}/node_modules`;
     console.log(`bootstrap: ${where} is missing or older than its package-lock.json, running npm ci`);
     run('npm', dir === root ? ['ci'] : ['ci', '--prefix', dir]);
   }
@@ -80,6 +83,7 @@ function ensureChromium() {
 
 installIfStale();
 installIfStale(join(root, 'functions'));
+installIfStale(join(root, 'functions-node'), join('node', 'bin', 'node'));
 if (command === 'test') ensureChromium();
 
 // tsx itself, not through npx: `npm exec` does not pass signals on.

@@ -28,6 +28,14 @@ const jest = (project: string, extra: string[] = []): Omit<Step, 'name' | 'cloud
   args: ['--selectProjects', project, ...(process.env.CI ? ['--ci'] : []), ...extra],
 });
 
+// The functions' tests import the functions' code: they run on the Node it deploys on.
+const onFunctionsNode = (
+  step: Omit<Step, 'name' | 'cloud' | 'limit'>,
+): Omit<Step, 'name' | 'cloud' | 'limit'> => ({
+  cmd: join(root, 'functions-node', 'node_modules', 'node', 'bin', 'node'),
+  args: [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), ...step.args],
+});
+
 const STEPS: Step[] = [
   { name: 'typecheck', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], cloud: false, limit: 10 },
   // The same with Android's module resolution (`.native` files first).
@@ -40,7 +48,7 @@ const STEPS: Step[] = [
   },
   { name: 'lint', cmd: bin('eslint'), args: ['.'], cloud: false, limit: 10 },
   { name: 'node', ...jest('node'), cloud: true, limit: 20 },
-  { name: 'functions', ...jest('functions'), cloud: true, limit: 10 },
+  { name: 'functions', ...onFunctionsNode(jest('functions')), cloud: true, limit: 10 },
   { name: 'ui', ...jest('ui'), cloud: true, limit: 10 },
   // The view tests again under jest-expo's Android preset, and the start-up on the Android adapters.
   { name: 'android', ...jest('android'), cloud: true, limit: 10 },

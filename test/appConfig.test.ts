@@ -16,7 +16,6 @@ const real: Record<string, string> = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zintaro-prod-123456',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zintaro-prod-123456.appspot.com',
   EXPO_PUBLIC_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-  EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-1234567890123456/1111111111',
   EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT: 'ca-app-pub-1234567890123456/2222222222',
   EXPO_PUBLIC_ADS_BANNER_UNIT: 'ca-app-pub-1234567890123456/3333333333',
   EXPO_PUBLIC_AVATAR_BASE_URL: 'https://avatars.zintaro.app',
@@ -30,6 +29,10 @@ const real: Record<string, string> = {
   EXPO_PUBLIC_ABOUT_MAKER_BLOG: 'https://blog.quorvane.com',
   EXPO_PUBLIC_ABOUT_EMAIL: 'hello@zintaro.app',
   EXPO_PUBLIC_ABOUT_PHONES: '+95 9 123 456 789',
+  EXPO_PUBLIC_ABOUT_ADDRESS: '12 Pansodan Road, Yangon',
+  EXPO_PUBLIC_ABOUT_PARTNER_NAME: 'Mingalar Media',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://zintaro.app/privacy-policy',
+  EXPO_PUBLIC_DELETE_ACCOUNT_URL: 'https://zintaro.app/delete-account',
 };
 
 describe('release settings', () => {
@@ -89,6 +92,27 @@ describe('release settings', () => {
       { EXPO_PUBLIC_ABOUT_PHONES: '+00 000 000 001,+00 000 000 002' },
       ['EXPO_PUBLIC_ABOUT_PHONES'],
     ],
+    [
+      'the placeholder postal address and partner, blank or as the defaults',
+      {
+        EXPO_PUBLIC_ABOUT_ADDRESS: '1 Example Street, Example City',
+        EXPO_PUBLIC_ABOUT_PARTNER_NAME: 'Partner',
+      },
+      ['EXPO_PUBLIC_ABOUT_ADDRESS', 'EXPO_PUBLIC_ABOUT_PARTNER_NAME'],
+    ],
+    [
+      'no postal address and no partner',
+      { EXPO_PUBLIC_ABOUT_ADDRESS: ' ', EXPO_PUBLIC_ABOUT_PARTNER_NAME: undefined },
+      ['EXPO_PUBLIC_ABOUT_ADDRESS', 'EXPO_PUBLIC_ABOUT_PARTNER_NAME'],
+    ],
+    [
+      'the public pages left at the local web build',
+      {
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: undefined,
+        EXPO_PUBLIC_DELETE_ACCOUNT_URL: 'http://127.0.0.1:8081/delete-account',
+      },
+      ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'EXPO_PUBLIC_DELETE_ACCOUNT_URL'],
+    ],
   ])('%s', (_case, change, missing) => {
     expect(missingReleaseSettings({ ...real, ...change })).toEqual(missing);
   });
@@ -103,13 +127,16 @@ describe('release settings', () => {
     expect(isAndroidReleaseBundle(argv)).toBe(release);
   });
 
-  it('the release bundle step fails, naming what is missing', () => {
+  it('the release bundle step fails, naming what is missing or a placeholder', () => {
     const out = mkdtempSync(join(tmpdir(), 'zintaro-release-'));
     try {
-      // Everything of the real project but its API key.
+      // Everything of the real project but its API key, with the placeholder contact, address and partner.
       const env: Record<string, string | undefined> = {
         ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'))),
         ...real,
+        EXPO_PUBLIC_ABOUT_EMAIL: 'hello@zintaro.example',
+        EXPO_PUBLIC_ABOUT_ADDRESS: '1 Example Street, Example City',
+        EXPO_PUBLIC_ABOUT_PARTNER_NAME: 'Partner',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
       };
@@ -134,7 +161,9 @@ describe('release settings', () => {
         },
       );
       expect(run.status).not.toBe(0);
-      expect(run.stderr + run.stdout).toMatch(/real project's settings.*: EXPO_PUBLIC_FIREBASE_API_KEY$/m);
+      expect(run.stderr + run.stdout).toMatch(
+        /real project's settings.*: EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_ABOUT_EMAIL, EXPO_PUBLIC_ABOUT_ADDRESS, EXPO_PUBLIC_ABOUT_PARTNER_NAME$/m,
+      );
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

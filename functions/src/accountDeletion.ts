@@ -98,6 +98,9 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
       // Reports the user made, and those of the user's messages: they hold the user's words.
       db.collection('report').where('reporter', '==', uid),
       db.collection('report').where('sender', '==', uid),
+      // Likewise for reports of profiles: they hold the user's name and photo.
+      db.collection('userReport').where('reporter', '==', uid),
+      db.collection('userReport').where('user', '==', uid),
     ),
   );
   const months = (await db.collection('point').listDocuments()).map((m) => m.collection('users').doc(uid));

@@ -61,6 +61,14 @@ async function fullAccount(): Promise<Account> {
       { room: '01-01-2021', message: 'o', text: 'x', sender: 'other', reporter: uid, date: now },
     ],
     [
+      `userReport/by-${stamp}`,
+      { user: 'other', name: 'O', photo: '', from: 'chat', reporter: uid, date: now },
+    ],
+    [
+      `userReport/of-${stamp}`,
+      { user: uid, name: 'Me', photo: '', from: 'leaderboard', reporter: 'other', date: now },
+    ],
+    [
       `report/of-${stamp}`,
       { room: '01-01-2021', message: `m-${stamp}`, text: 'bye', sender: uid, reporter: 'other', date: now },
     ],

@@ -1,5 +1,12 @@
 import { Routes } from '../routes/AppRoutes';
-import { shownTab, signedOutTargetFor, startTab, startTargetFor, tabAddress } from '../routes/startAddress';
+import {
+  publicPageFor,
+  shownTab,
+  signedOutTargetFor,
+  startTab,
+  startTargetFor,
+  tabAddress,
+} from '../routes/startAddress';
 import { backLayers } from './backLayers';
 import type { SyncBrowserHistory } from './BrowserHistory.types';
 import type { Navigator, StackEntry } from './Navigator';
@@ -139,6 +146,8 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
       startTab.set(undefined);
       const form = signedOutTargetFor(opened);
       if (form) setTimeout(() => navigator.replace(form));
+      const page = publicPageFor(opened);
+      if (page) setTimeout(() => navigator.push(page));
       return;
     }
     if (next.name !== Routes.MAIN) {

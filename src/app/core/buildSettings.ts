@@ -48,7 +48,8 @@ export interface Settings {
   ads: {
     androidAppId: string;
     testDeviceId: string;
-    shellRewardedUnit: string;
+    /** The Chat tab's interstitial every three minutes, at a break in the writing. */
+    chatBreakAds: boolean;
     interstitialUnit: string;
     bannerUnit: string;
     contentUrl: string;
@@ -72,6 +73,10 @@ export interface Settings {
   privacyPolicyFile: string;
   /** Where users without the app ask for their account's deletion; the privacy policy names it. */
   deletionEmail: string;
+  /** The terms of use a registration accepts (plain text, paragraphs apart by blank lines). */
+  termsOfUse: string;
+  /** The web build's public pages, for the store's listing: the privacy policy and the account deletion. */
+  publicPages: { privacyPolicy: string; deleteAccount: string };
   /** Browser-test hooks in the web build; never set for a real deployment. */
   testHooks: boolean;
   /** The crash-reporting service's DSN on Android; empty: errors go to the log only. */
@@ -106,14 +111,24 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
 
 // Google's published test ids: safe to ship in development builds.
 const TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const TEST_REWARDED = 'ca-app-pub-3940256099942544/5224354917';
 const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
+// What the store's policy on user content asks the terms to say; a deployment may give its own.
+const DEFAULT_TERMS = [
+  'By registering you accept these terms of use.',
+  'You may post only what you have the right to share. No content that is hateful, harassing, violent, ' +
+    'sexual, illegal or that impersonates someone else, in your name, your photo or your chat messages.',
+  'Any user can report a message or a user. Our operators review every report; they remove content ' +
+    'that breaks these terms and suspend the accounts that post it, without warning.',
+  'You can block a user in the chat, and delete your account and its data at any time from the Account tab.',
+].join('\n\n');
 
 export function buildSettings(env: Env): Settings {
   const projectId = text(env, 'FIREBASE_PROJECT_ID', 'demo-zintaro');
   const emulatorHost = text(env, 'EMULATOR_HOST', '127.0.0.1');
   const avatarPort = int(env, 'AVATAR_PORT', 9300);
+  const webPort = int(env, 'WEB_PORT', 8081);
   return {
     firebase: {
       apiKey: text(env, 'FIREBASE_API_KEY', 'demo-api-key'),
@@ -129,11 +144,11 @@ export function buildSettings(env: Env): Settings {
     functionsEmulator: { host: emulatorHost, port: int(env, 'FUNCTIONS_PORT', 5001) },
     adNetworkPort: int(env, 'AD_NETWORK_PORT', 9400),
     avatarPort,
-    webPort: int(env, 'WEB_PORT', 8081),
+    webPort,
     ads: {
       androidAppId: text(env, 'ADS_ANDROID_APP_ID', TEST_APP_ID),
       testDeviceId: text(env, 'ADS_TEST_DEVICE_ID', '00000000000000000000000000000000'),
-      shellRewardedUnit: text(env, 'ADS_SHELL_REWARDED_UNIT', TEST_REWARDED),
+      chatBreakAds: bool(env, 'ADS_CHAT_BREAKS', true),
       interstitialUnit: text(env, 'ADS_INTERSTITIAL_UNIT', TEST_INTERSTITIAL),
       bannerUnit: text(env, 'ADS_BANNER_UNIT', TEST_BANNER),
       contentUrl: text(env, 'ADS_CONTENT_URL', 'https://vimeo.com'),
@@ -169,6 +184,11 @@ export function buildSettings(env: Env): Settings {
     },
     privacyPolicyFile: text(env, 'PRIVACY_POLICY_FILE', 'assets/privacy_policy.md'),
     deletionEmail: text(env, 'DELETION_EMAIL', 'privacy@zintaro.example'),
+    termsOfUse: text(env, 'TERMS_OF_USE', DEFAULT_TERMS),
+    publicPages: {
+      privacyPolicy: text(env, 'PRIVACY_POLICY_URL', `http://${emulatorHost}:${webPort}/privacy-policy`),
+      deleteAccount: text(env, 'DELETE_ACCOUNT_URL', `http://${emulatorHost}:${webPort}/delete-account`),
+    },
     testHooks: bool(env, 'TEST_HOOKS', false),
     errorReportingDsn: text(env, 'ERROR_REPORTING_DSN', '').trim(),
   };

@@ -41,6 +41,14 @@ export function signedOutTargetFor(path: string): RouteName | undefined {
   return trimmed(path) === Routes.REGISTER ? Routes.REGISTER : undefined;
 }
 
+// Published for the store's listing: a visitor without an account reads them over the login screen.
+const PUBLIC_PAGES: readonly RouteName[] = [Routes.PRIVACY_POLICY, Routes.DELETE_ACCOUNT];
+
+/** The public page an address opened without an account shows over the login screen. */
+export function publicPageFor(path: string): RouteName | undefined {
+  return PUBLIC_PAGES.find((page) => page === trimmed(path));
+}
+
 // The shell's address is its Home tab's; the other tabs have their own.
 const TAB_ADDRESSES: readonly RouteName[] = [
   Routes.MAIN,

@@ -196,7 +196,7 @@ export const privacyPolicyDocument: PolicyBlock[] = [
     kind: 'paragraph',
     spans: [
       {
-        text: 'Without the Application, write to {{deletionEmail}} from the e-mail address of Your Account and ask for its deletion. We delete the Account and all its data within 30 days and answer You when it is done.',
+        text: 'Without the Application, open {{deleteAccountUrl}} and sign in there to delete it, or write to {{deletionEmail}} from the e-mail address of Your Account and ask for its deletion. We delete the Account and all its data within 30 days and answer You when it is done.',
       },
     ],
   },
@@ -269,5 +269,5 @@ export const privacyPolicyDocument: PolicyBlock[] = [
     kind: 'paragraph',
     spans: [{ text: 'If you have any questions about this Privacy Policy, You can contact us:' }],
   },
-  { kind: 'list', items: [[{ text: 'By email: hello@zintaro.example' }]] },
+  { kind: 'list', items: [[{ text: 'By email: {{contactEmail}}' }]] },
 ];

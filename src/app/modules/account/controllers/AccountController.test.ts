@@ -190,20 +190,11 @@ describe('AccountController information screens', () => {
     expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.ABOUT_US]);
   });
 
-  it('shows a new interstitial before "Privacy Policy" each time one has loaded again', () => {
-    const { controller, network, navigator, frames } = openAccountTab();
-    const first = network.pending.fill();
+  it('opens "Privacy Policy" with no interstitial, even with one loaded', () => {
+    const { controller, network, navigator } = openAccountTab();
+    const loaded = network.pending.fill();
     controller.openPrivacyPolicy();
-    first.dismiss();
-    expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.PRIVACY_POLICY]);
-    navigator.back();
-    frames.endFrame();
-
-    const second = network.pending.fill();
-    controller.openPrivacyPolicy();
-    expect(second.shows).toBe(1);
-    expect(navigator.routeNames).toEqual([Routes.MAIN]);
-    second.dismiss();
+    expect(loaded.shows).toBe(0);
     expect(navigator.routeNames).toEqual([Routes.MAIN, Routes.PRIVACY_POLICY]);
   });
 

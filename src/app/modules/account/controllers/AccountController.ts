@@ -84,8 +84,9 @@ export class AccountController implements Controller {
     this.showAds(() => services.navigator.push(Routes.ABOUT_US));
   }
 
+  /** No ad before the policy: it must be easy to reach. */
   openPrivacyPolicy(): void {
-    this.showAds(() => services.navigator.push(Routes.PRIVACY_POLICY));
+    services.navigator.push(Routes.PRIVACY_POLICY);
   }
 
   openEdit(): void {

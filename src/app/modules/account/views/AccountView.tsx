@@ -72,6 +72,7 @@ export const AccountView = observer(function AccountView() {
         <View style={{ height: h(7) }} />
         {listTileUI('account-circle', () => controller.openAboutUs(), 'About Us')}
         <View style={{ height: h(10) }} />
+        {/* The policy is one tap away: no ad stands before it. */}
         {listTileUI('policy', () => controller.openPrivacyPolicy(), 'Privacy Policy')}
         <View style={styles.spacer} />
         <View style={[styles.banner, { marginBottom: h(10) }]}>

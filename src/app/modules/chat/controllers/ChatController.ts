@@ -15,6 +15,7 @@ import { ReportProvider } from '../../../data/providers/ReportProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import { StoreError, type Unsubscribe } from '../../../platform/DocumentStore.types';
 import { showToast } from '../../../widgets/showToast';
+import { UserReportState } from '../../../widgets/userReport/UserReportState';
 
 export const REPORTED = 'Reported. Thank you.';
 export const BLOCKED = 'Blocked.';
@@ -46,6 +47,8 @@ export class ChatController implements Controller {
   inputEmpty = true;
   view: ChatViewHandle | undefined = undefined;
   readonly reportProvider: ReportProvider;
+  /** The profile of a message's sender, with "Report". */
+  readonly userReport = new UserReportState('chat');
   /** The signed-in user's block list; none without a stored user. */
   readonly blockProvider: BlockProvider | undefined;
   /** Senders whose messages are hidden, from the account's block list. */
@@ -76,6 +79,7 @@ export class ChatController implements Controller {
       userProvider: false,
       view: false,
       reportProvider: false,
+      userReport: false,
       blockProvider: false,
       watchUser: false,
     });
@@ -115,6 +119,7 @@ export class ChatController implements Controller {
 
   onClose(): void {
     this.closeMenu();
+    this.userReport.close();
     this.stopBlocks?.();
     this.stopBlocks = undefined;
   }
@@ -161,6 +166,13 @@ export class ChatController implements Controller {
       }
     }
     showToast(REPORTED);
+  }
+
+  /** The long-pressed message's sender: their profile, to report it. */
+  reportSender(): void {
+    const message = this.pressed;
+    this.closeMenu();
+    if (message) this.userReport.open(message.uid);
   }
 
   /** Hides the sender's messages at once; the list on the server follows. */

@@ -13,6 +13,7 @@ import { ChatController } from '../controllers/ChatController';
 import { ChatBox } from '../widgets/ChatBox';
 import { ChatItem } from '../widgets/ChatItem';
 import { MessageMenu } from '../widgets/MessageMenu';
+import { UserReportSheet } from '../../../widgets/userReport/UserReportSheet';
 
 export const ChatView = observer(function ChatView() {
   const controller = useController(ChatController);
@@ -52,6 +53,7 @@ export const ChatView = observer(function ChatView() {
         />
       </KeyboardRoom>
       {controller.pressed ? <MessageMenu controller={controller} /> : null}
+      <UserReportSheet state={controller.userReport} />
     </View>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
@@ -7,6 +7,7 @@ import { CHAT_TEXT_MAX } from '../../../core/limits';
 import { LengthCounter } from '../../../widgets/LengthCounter';
 import { TextInput } from '../../../widgets/Text';
 import { Icon } from '../../../widgets/icons/Icon';
+import { chatComposing } from '../chatComposing';
 
 interface ChatBoxProps {
   inputRef: Ref<RNTextInput>;
@@ -25,6 +26,12 @@ export const ChatBox = observer(function ChatBox({
   send,
 }: ChatBoxProps) {
   const [focused, setFocused] = useState(false);
+  // The field with the keyboard, or a draft in it: the user is writing, no ad now.
+  const composing = focused || text !== '';
+  useEffect(() => {
+    chatComposing.set(composing);
+  }, [composing]);
+  useEffect(() => () => chatComposing.set(false), []);
   return (
     <View style={[styles.bar, { padding: w(8) }]}>
       <View style={[styles.field, { borderRadius: r(10), borderColor: focused ? colors.white : '#E0E0E0' }]}>

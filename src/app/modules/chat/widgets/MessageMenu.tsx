@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../../../widgets/icons/Icon';
 import { Text } from '../../../widgets/Text';
 import type { ChatController } from '../controllers/ChatController';
 
-/** "Report" and "Block" for another user's long-pressed message, as a sheet at the bottom. */
+/** "Report", "Report user" and "Block" for another user's long-pressed message, as a sheet at the bottom. */
 export const MessageMenu = observer(function MessageMenu({ controller }: { controller: ChatController }) {
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -21,6 +21,7 @@ export const MessageMenu = observer(function MessageMenu({ controller }: { contr
         style={[styles.sheet, { borderTopLeftRadius: r(10), borderTopRightRadius: r(10) }]}
       >
         {entry('flag', 'Report', () => void controller.report())}
+        {entry('person', 'Report user', () => controller.reportSender())}
         {entry('block', 'Block', () => void controller.block())}
       </View>
     </View>

@@ -7,6 +7,7 @@ import { showToast } from '../../../widgets/showToast';
 import { FormField } from '../../login/controllers/FormField';
 import { failureMessage } from '../../login/controllers/getMessageFromErrorCode';
 import { AuthError } from '../../../platform/AuthService.types';
+import { validateEmail } from '../../login/controllers/validators';
 
 /**
  * Deleting the account: the password again, then our server deletes
@@ -26,7 +27,17 @@ function reauthenticationMessage(e: unknown): string {
 export const DELETION_STOPPED =
   'The deletion stopped before the end. Tap "Delete my account" again to finish it.';
 
+/** Said on the login screen after a deletion from the public page. */
+export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
+
 export class DeleteAccountController {
+  /**
+   * Opened at its address with nobody signed in (a visitor from the store's
+   * listing): the account's e-mail address is asked for too, and it is signed
+   * in only to be deleted.
+   */
+  readonly signedOut = services.auth.currentUser === null;
+  readonly emailField = new FormField(validateEmail, () => undefined);
   readonly passwordField = new FormField(
     (text) => (text === '' ? 'Enter Password' : null),
     () => undefined,
@@ -37,6 +48,8 @@ export class DeleteAccountController {
 
   constructor() {
     makeAutoObservable(this, {
+      signedOut: false,
+      emailField: false,
       passwordField: false,
       buttonController: false,
       storage: false,
@@ -49,27 +62,40 @@ export class DeleteAccountController {
 
   async deleteAccount(dismissFocus: () => void = () => undefined): Promise<void> {
     dismissFocus();
-    if (!this.passwordField.validate()) {
+    const emailOk = !this.signedOut || this.emailField.validate();
+    if (!this.passwordField.validate() || !emailOk) {
       this.buttonController.reset();
       return;
     }
     try {
-      if (!services.auth.currentUser) throw new Error('No account is signed in');
-      await services.auth.reauthenticate(this.passwordField.text);
+      if (this.signedOut) {
+        await services.auth.signInWithEmailAndPassword(this.emailField.text, this.passwordField.text);
+      } else {
+        if (!services.auth.currentUser) throw new Error('No account is signed in');
+        await services.auth.reauthenticate(this.passwordField.text);
+      }
     } catch (e) {
-      showToast(reauthenticationMessage(e));
+      showToast(this.signedOut ? failureMessage(e) : reauthenticationMessage(e));
       this.buttonController.reset();
       return;
     }
     try {
       await services.accounts.deleteAccount();
     } catch {
+      if (this.signedOut) await services.auth.signOut().catch(() => undefined);
       showToast(DELETION_STOPPED);
       this.buttonController.reset();
       return;
     }
     this.buttonController.success();
     this.storage.clear();
+    if (this.signedOut) {
+      // Back to the login screen this page was opened over; the token of the deleted account goes.
+      await services.auth.signOut().catch(() => undefined);
+      showToast(ACCOUNT_DELETED);
+      services.navigator.back();
+      return;
+    }
     // The account is gone; the login screen signs its token out and clears the store again.
     signOutToLogin();
   }

@@ -6,6 +6,8 @@ import { useController } from '../../../core/useController';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { LoadingButton } from '../../../widgets/LoadingButton';
 import { Text } from '../../../widgets/Text';
+import { services } from '../../../core/services';
+import { LabelledField } from '../../login/widgets/LabelledField';
 import { PasswordField } from '../../login/widgets/PasswordField';
 import { DeleteAccountController } from '../controllers/DeleteAccountController';
 
@@ -17,6 +19,12 @@ export const WARNING =
 
 const DANGER = '#D32F2F';
 
+/** For a visitor without the app: the deletion here, or the request an operator answers. */
+export const signedOutHelp = (email: string) =>
+  `Sign in with your account to delete it. Without your password, write to ${email} from your ` +
+  "account's e-mail address and ask for its deletion: we delete the account and all its data within " +
+  '30 days and answer you when it is done.';
+
 export const DeleteAccountView = observer(function DeleteAccountView() {
   const controller = useController(DeleteAccountController);
   return (
@@ -27,8 +35,26 @@ export const DeleteAccountView = observer(function DeleteAccountView() {
           <Text style={[textStyles.bodyMedium(), styles.warningText]}>{WARNING}</Text>
         </View>
         <View style={{ height: h(20) }} />
-        <Text style={textStyles.bodyMedium()}>Enter your password to confirm.</Text>
-        <View style={{ height: h(10) }} />
+        {controller.signedOut ? (
+          <>
+            <Text style={textStyles.bodyMedium()}>{signedOutHelp(services.settings.deletionEmail)}</Text>
+            <View style={{ height: h(14) }} />
+            <LabelledField
+              label="Email"
+              field={controller.emailField}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+            />
+            <View style={{ height: h(10) }} />
+          </>
+        ) : (
+          <>
+            <Text style={textStyles.bodyMedium()}>Enter your password to confirm.</Text>
+            <View style={{ height: h(10) }} />
+          </>
+        )}
         <PasswordField
           field={controller.passwordField}
           hide={controller.hide}

@@ -8,6 +8,7 @@ import { PointProvider } from '../../../data/providers/PointProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import type { PaginatedListOptions } from '../../../widgets/paginated/PaginatedListEngine';
+import { UserReportState } from '../../../widgets/userReport/UserReportState';
 
 /** 20 a page, read once; the page fetched while 80 or more rows are loaded is the last. */
 export const BOARD_PAGING: PaginatedListOptions = { pageSize: 20, updates: 'once', stopAt: 80 };
@@ -36,6 +37,8 @@ export class LeaderboardController implements Controller {
   readonly storage: StorageHelper = services.registry.find(StorageHelper);
   readonly pointProvider = new PointProvider();
   readonly userProvider = new UserProvider();
+  /** A tapped row's profile, with "Report". */
+  readonly userReport = new UserReportState('leaderboard');
   /** Set by a pull to refresh. */
   refreshed = false;
 
@@ -55,6 +58,10 @@ export class LeaderboardController implements Controller {
 
   refresh(): void {
     this.refreshed = true;
+  }
+
+  onClose(): void {
+    this.userReport.close();
   }
 
   /** Live: one user's public profile, for a row's name, photo and badge. */

@@ -8,6 +8,7 @@ import type { PointModel } from '../../../data/models/PointModel';
 import { PaginatedList } from '../../../widgets/paginated/PaginatedList';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
+import { UserReportSheet } from '../../../widgets/userReport/UserReportSheet';
 import { BOARD_PAGING, LeaderboardController } from '../controllers/LeaderboardController';
 import { LeaderBoardItem } from '../widgets/LeaderBoardItem';
 import { RefreshButton } from '../widgets/RefreshButton';
@@ -54,6 +55,7 @@ export const LeaderboardView = observer(function LeaderboardView() {
           )}
         />
       </View>
+      <UserReportSheet state={controller.userReport} />
     </View>
   );
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../../core/design';
 import { textStyles } from '../../../core/theme';
 import type { PointModel } from '../../../data/models/PointModel';
@@ -31,9 +31,12 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
   const body = textStyles.bodyMedium();
   const side = r(50);
   return (
-    <View
+    <Pressable
       style={[styles.row, { paddingStart: w(10), paddingEnd: w(15) }]}
+      accessibilityRole="button"
       accessibilityLabel={`${rank}. ${user?.name ?? ''}, ${point.point} Points`}
+      accessibilityHint="Shows the profile, to report it"
+      onPress={() => controller.userReport.open(point.id)}
     >
       <View style={[styles.rank, { minWidth: w(30) }]}>
         <Text style={[body, styles.bold, { fontSize: (body.fontSize ?? sp(14)) + 1 }]}>{rank}</Text>
@@ -69,7 +72,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
       <Text style={body}>
         <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text> Points
       </Text>
-    </View>
+    </Pressable>
   );
 });
 

@@ -4,6 +4,7 @@
 import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { Navigator } from '../../../core/Navigator';
+import { buildSettings } from '../../../core/buildSettings';
 import { installServices } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { AuthService } from '../../../platform/AuthService.types';
@@ -37,7 +38,14 @@ export function openScreen(route: string) {
     runTransaction: unreachable('the store'),
   } as unknown as DocumentStore;
   const toasts: string[] = [];
-  installServices({ registry, navigator, auth, store, toast: { show: (m) => void toasts.push(m) } });
+  installServices({
+    registry,
+    navigator,
+    auth,
+    store,
+    settings: buildSettings({}),
+    toast: { show: (m) => void toasts.push(m) },
+  });
   navigator.start(new MemoryStackHost(), route);
   return { registry, calls, toasts };
 }

@@ -11,15 +11,16 @@ import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { Navigator } from '../../../core/Navigator';
 import { Routes } from '../../../routes/AppRoutes';
 import { routeBindings } from '../../../routes/routeBindings';
+import { chatComposing } from '../../chat/chatComposing';
 import { MISSION_TAB, MainController } from './MainController';
 
 const MINUTE = 60_000;
 const settings = buildSettings({
-  EXPO_PUBLIC_ADS_SHELL_REWARDED_UNIT: 'ca-app-pub-0000000000000000/1111111111',
+  EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT: 'ca-app-pub-0000000000000000/1111111111',
 });
 
 /** Opens the shell with a network that fills every load at once, and records when ads were shown. */
-function openShell() {
+function openShell(shellSettings = settings) {
   const clock = new FakeClock();
   const ads = new AdServiceScripted();
   const start = clock.now().getTime();
@@ -30,7 +31,7 @@ function openShell() {
   const registry = new ControllerRegistry(frames);
   registry.put(StorageHelper, new StorageHelper(memoryKeyValueStore(new Map()), clock), { permanent: true });
   const navigator = new Navigator(routeBindings, registry, frames);
-  installServices({ clock, ads, settings, notifier, navigator, registry });
+  installServices({ clock, ads, settings: shellSettings, notifier, navigator, registry });
   const host = new MemoryStackHost();
   host.shown.push(navigator.start(host, Routes.MAIN));
   const controller = new MainController();
@@ -45,16 +46,59 @@ function openShell() {
       fillNext();
     };
   };
-  fillNext();
+  if (shellSettings.ads.chatBreakAds) fillNext();
   return { clock, ads, controller, shownAt, notifier, navigator, host };
 }
 
-afterEach(() => resetServices());
+afterEach(() => {
+  chatComposing.set(false);
+  resetServices();
+});
 
 describe('MainController', () => {
-  it('starts loading the shell ad on init, for the configured unit', () => {
+  it('starts loading an interstitial on init, for the configured unit', () => {
     const { ads } = openShell();
-    expect(ads.loads[0].adUnitId).toBe('ca-app-pub-0000000000000000/1111111111');
+    expect(ads.loads[0]).toMatchObject({
+      kind: 'interstitial',
+      adUnitId: 'ca-app-pub-0000000000000000/1111111111',
+    });
+  });
+
+  it('keeps a period that ends during the writing until the field is left empty, then counts anew', () => {
+    const { clock, controller, shownAt } = openShell();
+    controller.selectTab(1);
+    clock.advance(2.5 * MINUTE);
+    // The keyboard comes up; a draft is typed; the keyboard goes, the draft stays.
+    chatComposing.set(true);
+    clock.advance(1 * MINUTE);
+    expect(shownAt).toEqual([]);
+    clock.advance(0.5 * MINUTE);
+    chatComposing.set(false);
+    expect(shownAt).toEqual([4]);
+    // The next full period from the ad, not from the old schedule (6 minutes).
+    clock.advance(2.5 * MINUTE);
+    expect(shownAt).toEqual([4]);
+    clock.advance(0.5 * MINUTE);
+    expect(shownAt).toEqual([4, 7]);
+  });
+
+  it('drops an ad kept for a break when the Chat tab is left', () => {
+    const { clock, controller, shownAt } = openShell();
+    controller.selectTab(1);
+    chatComposing.set(true);
+    clock.advance(3.5 * MINUTE);
+    controller.selectTab(0);
+    chatComposing.set(false);
+    clock.advance(10 * MINUTE);
+    expect(shownAt).toEqual([]);
+  });
+
+  it('shows no ad and loads none when the setting turns them off', () => {
+    const { clock, ads, controller } = openShell(buildSettings({ EXPO_PUBLIC_ADS_CHAT_BREAKS: 'false' }));
+    controller.selectTab(1);
+    clock.advance(7 * MINUTE);
+    expect(ads.loads).toEqual([]);
+    expect(clock.pendingCount).toBe(0);
   });
 
   it('shows ads at 3 and 6 minutes of 7 on the Chat tab', () => {

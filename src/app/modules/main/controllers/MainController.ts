@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Timer } from '../../../core/Clock';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
-import { RewardedAdHelper } from '../../../data/helpers/ads/RewardedAdHelper';
+import { InterstitialAdHelper } from '../../../data/helpers/ads/InterstitialAdHelper';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { SuspensionProvider } from '../../../data/providers/SuspensionProvider';
 import type { Unsubscribe } from '../../../platform/DocumentStore.types';
@@ -10,6 +10,7 @@ import { Routes } from '../../../routes/AppRoutes';
 import { signOutToLogin } from '../../../routes/signOutToLogin';
 import { shownTab, startTab } from '../../../routes/startAddress';
 import { showToast } from '../../../widgets/showToast';
+import { chatComposing } from '../../chat/chatComposing';
 
 export const SUSPENDED = 'Your account has been suspended.';
 
@@ -20,21 +21,30 @@ const AD_PERIOD_MS = 180_000;
 export class MainController implements Controller {
   currentIndex = 0;
   adTimer: Timer | undefined = undefined;
-  adsHelper: RewardedAdHelper | undefined = undefined;
+  adsHelper: InterstitialAdHelper | undefined = undefined;
+  /** A period has ended on the Chat tab: the ad waits for a break in the writing. */
+  adDue = false;
   private stopSuspension: Unsubscribe | undefined = undefined;
   private stopOpen: (() => void) | undefined = undefined;
+  private stopComposing: (() => void) | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<MainController, 'stopOpen'>(this, {
+    makeAutoObservable<MainController, 'stopOpen' | 'stopComposing'>(this, {
       adTimer: false,
       adsHelper: false,
       stopOpen: false,
+      stopComposing: false,
     });
   }
 
   onInit(): void {
-    this.adsHelper = new RewardedAdHelper(services.settings.ads.shellRewardedUnit);
-    this.adsHelper.createAds();
+    if (services.settings.ads.chatBreakAds) {
+      this.adsHelper = new InterstitialAdHelper();
+      this.adsHelper.createAds();
+      this.stopComposing = chatComposing.subscribe((composing) => {
+        if (!composing) this.showAtBreak(true);
+      });
+    }
     shownTab.set(this.currentIndex);
     // A browser opened at a tab's address (or reloaded there) starts on that tab.
     const tab = startTab.take();
@@ -67,8 +77,10 @@ export class MainController implements Controller {
   onClose(): void {
     this.stopSuspension?.();
     this.stopSuspension = undefined;
-    this.adTimer?.cancel();
-    this.adTimer = undefined;
+    this.stopAds();
+    this.stopComposing?.();
+    this.stopComposing = undefined;
+    this.adsHelper?.dispose();
     this.stopOpen?.();
     this.stopOpen = undefined;
   }
@@ -88,14 +100,41 @@ export class MainController implements Controller {
     this.onPageChanged(index);
   }
 
-  /** While the Chat tab is shown, a rewarded ad every three minutes; it grants nothing. */
+  /**
+   * While the Chat tab is shown, an interstitial every three minutes, at a
+   * break: a period that ends while the user writes (the field has the
+   * keyboard or holds a draft) keeps its ad until the writing stops.
+   */
   onPageChanged(page: number): void {
-    if (page === CHAT_TAB) {
+    this.stopAds();
+    if (page === CHAT_TAB && this.adsHelper) this.startPeriod();
+  }
+
+  private startPeriod(): void {
+    this.adTimer = services.clock.every(AD_PERIOD_MS, () => {
+      this.adDue = true;
+      this.showAtBreak(false);
+    });
+  }
+
+  private stopAds(): void {
+    this.adTimer?.cancel();
+    this.adTimer = undefined;
+    this.adDue = false;
+  }
+
+  /** `late`: the period ended earlier, during the writing; the next one counts from now. */
+  private showAtBreak(late: boolean): void {
+    if (!this.adDue || chatComposing.get() || this.currentIndex !== CHAT_TAB || !this.adsHelper) return;
+    this.adDue = false;
+    if (late) {
       this.adTimer?.cancel();
-      this.adTimer = services.clock.every(AD_PERIOD_MS, () => this.adsHelper?.showAds());
-    } else {
-      this.adTimer?.cancel();
-      this.adTimer = undefined;
+      this.startPeriod();
     }
+    // Nothing to do after it, nor when none is loaded: the tick is lost, as on the phone.
+    this.adsHelper.showAds(
+      () => undefined,
+      () => undefined,
+    );
   }
 }

@@ -9,6 +9,7 @@ import { BackTopBar } from '../../../widgets/BackTopBar';
 import { PrivacyPolicyController } from '../controllers/PrivacyPolicyController';
 import { services } from '../../../core/services';
 import { privacyPolicyDocument } from '../privacyPolicyDocument';
+import { fillPolicy } from '../widgets/fillPolicy';
 import type { PolicyBlock, PolicySpan } from '../widgets/policyBlocks';
 
 export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
@@ -58,7 +59,7 @@ function Paragraph({ spans, style }: { spans: PolicySpan[]; style: object }) {
   return (
     <Text selectable={false} style={style}>
       {spans.map((span, index) => {
-        const text = span.text.replaceAll('{{deletionEmail}}', services.settings.deletionEmail);
+        const text = fillPolicy(span.text, services.settings);
         const look = [span.strong && styles.strong, span.emphasis && styles.emphasis];
         if (span.href === undefined) {
           return (

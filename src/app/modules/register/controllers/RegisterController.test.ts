@@ -14,7 +14,7 @@ import { openRoute, storedUserMap, userDocument, type SignInRoute } from '../../
 import { REGISTRATION_BUSY, REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
 import { StoreError } from '../../../platform/DocumentStore.types';
 import { createHash } from 'node:crypto';
-import { REGISTERED_AGAIN_TOO_SOON, RegisterController } from './RegisterController';
+import { REGISTERED_AGAIN_TOO_SOON, RegisterController, TERMS_REQUIRED } from './RegisterController';
 
 // One project for the whole file: the registration numbers count up across its tests.
 let cloud: TestFirebase;
@@ -40,6 +40,7 @@ async function submit(register: RegisterController, name: string, email: string,
   register.nameField.setText(name);
   register.emailField.setText(email);
   register.passwordField.setText(password);
+  register.setTermsAccepted(true);
   register.buttonController.start();
   await register.onRegister();
 }
@@ -114,6 +115,26 @@ describe('RegisterController.onRegister', () => {
     expect(route.toasts).toEqual(['Email already used. Go to login page.']);
     expectStillOnRegister(route, register, ['Ann', email, 'secret-pass']);
     expect(cloud.auth.currentUser).toBeNull();
+  });
+
+  it('refuses a form without the terms of use, saying so, and sends it once they are accepted', async () => {
+    const { route, register } = openRegister();
+    const email = freshEmail();
+    register.nameField.setText('Tess');
+    register.emailField.setText(email);
+    register.passwordField.setText('secret-pass');
+    expect(register.termsError).toBeNull();
+    register.buttonController.start();
+    await register.onRegister();
+    expect(register.termsError).toBe(TERMS_REQUIRED);
+    expectStillOnRegister(route, register, ['Tess', email, 'secret-pass']);
+    expect(cloud.auth.currentUser).toBeNull();
+
+    register.setTermsAccepted(true);
+    expect(register.termsError).toBeNull();
+    register.buttonController.start();
+    await register.onRegister();
+    expect(route.host.names).toEqual([Routes.MAIN]);
   });
 
   it('stops at an invalid form without creating an account', async () => {

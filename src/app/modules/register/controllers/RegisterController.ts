@@ -24,12 +24,19 @@ export const REGISTERED_AGAIN_TOO_SOON = ownSentence(
   'An account with this e-mail address was deleted this month. The address can register again next month.',
 );
 
+/** Under the terms' box when the form is sent without it. */
+export const TERMS_REQUIRED = 'Accept the terms of use to register.';
+
 export class RegisterController {
   /** Empty until the form is saved. */
   name: string | undefined = undefined;
   email: string | undefined = undefined;
   password: string | undefined = undefined;
   hide = true;
+  /** The terms of use, accepted once, here; signing in later does not ask again. */
+  termsAccepted = false;
+  /** A send without them: the box says why until they are accepted. */
+  termsRefused = false;
   /** Created by an attempt that ended "Too many sign-ups": a new attempt finishes it. */
   private leftUnfinished: AuthUser | null = null;
 
@@ -66,6 +73,15 @@ export class RegisterController {
     this.password = text;
   }
 
+  setTermsAccepted(accepted: boolean): void {
+    this.termsAccepted = accepted;
+    if (accepted) this.termsRefused = false;
+  }
+
+  get termsError(): string | null {
+    return this.termsRefused && !this.termsAccepted ? TERMS_REQUIRED : null;
+  }
+
   toggleHide(): void {
     this.hide = !this.hide;
   }
@@ -73,7 +89,9 @@ export class RegisterController {
   /** The submit action; `dismissFocus` takes the keyboard focus away from whatever holds it. */
   async onRegister(dismissFocus: () => void = noop): Promise<void> {
     dismissFocus();
-    if (!this.form.validate()) {
+    const formOk = this.form.validate();
+    if (!this.termsAccepted) this.termsRefused = true;
+    if (!formOk || !this.termsAccepted) {
       this.buttonController.reset();
       return;
     }

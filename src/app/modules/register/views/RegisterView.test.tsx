@@ -4,7 +4,7 @@ import { resetServices } from '../../../core/services';
 import { Routes } from '../../../routes/AppRoutes';
 import { openScreen } from '../../login/testing/signInScreen';
 import { HIDDEN_CHARACTERS } from '../../login/controllers/validators';
-import { RegisterController } from '../controllers/RegisterController';
+import { RegisterController, TERMS_REQUIRED } from '../controllers/RegisterController';
 import { RegisterView } from './RegisterView';
 
 // The button's animations wait on timers that these tests never need to run.
@@ -36,8 +36,29 @@ describe('RegisterView', () => {
     expect(screen.queryByText('Enter Name')).toBeNull();
 
     await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'I accept the terms of use' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(calls).toEqual(['createUser']);
+  });
+
+  it('a filled form without the terms is not sent and says why; the link shows the terms', async () => {
+    const { calls } = openScreen(Routes.REGISTER);
+    await render(<RegisterView />);
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(screen.getByText(TERMS_REQUIRED)).toBeTruthy();
+    expect(calls).toEqual([]);
+
+    expect(screen.queryByLabelText('Terms of use')).toBeNull();
+    await fireEvent.press(screen.getByRole('link', { name: 'terms of use' }));
+    expect(screen.getByText('By registering you accept these terms of use.')).toBeTruthy();
+
+    const box = screen.getByRole('checkbox', { name: 'I accept the terms of use' });
+    await fireEvent.press(box);
+    expect(screen.queryByText(TERMS_REQUIRED)).toBeNull();
+    expect(box.props.accessibilityState).toEqual({ checked: true });
   });
 
   it('shows the name cap as the name nears it, and refuses a longer name without sending', async () => {

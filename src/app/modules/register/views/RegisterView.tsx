@@ -10,7 +10,9 @@ import { SignInFrame } from '../../login/widgets/SignInFrame';
 import { SubmitButton } from '../../login/widgets/SubmitButton';
 import { TextLinkButton } from '../../login/widgets/TextLinkButton';
 import { title } from '../../login/widgets/title';
+import { services } from '../../../core/services';
 import { RegisterController } from '../controllers/RegisterController';
+import { TermsCheckbox } from '../widgets/TermsCheckbox';
 
 export const RegisterView = observer(function RegisterView() {
   const controller = useController(RegisterController);
@@ -44,7 +46,14 @@ export const RegisterView = observer(function RegisterView() {
         hide={controller.hide}
         onToggleHide={() => controller.toggleHide()}
       />
-      <View style={{ height: sh(0.05) }} />
+      <View style={{ height: 16 }} />
+      <TermsCheckbox
+        accepted={controller.termsAccepted}
+        onChange={(accepted) => controller.setTermsAccepted(accepted)}
+        error={controller.termsError}
+        terms={services.settings.termsOfUse}
+      />
+      <View style={{ height: sh(0.04) }} />
       <SubmitButton
         label="Register"
         controller={controller.buttonController}
