@@ -117,7 +117,7 @@ describe('home', () => {
     await page.getByRole('button', { name: `Open ${open}` }).waitFor({ timeout: 10_000 });
   });
 
-  it('an unlock made offline shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {
+  it('an unlock earned as the connection goes shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {
     const account = await createAccount();
     const { locked, lockedId } = await seed(account);
     const page = await browser.open('/');
@@ -132,15 +132,13 @@ describe('home', () => {
         (d) => d.fields.id?.stringValue === lockedId,
       );
 
-    await context.setOffline(true);
+    // The connection goes while the ad plays: a tap made offline spends no ad (it says so).
     await tile.click();
-    const ad = page.getByText('Test Ad', { exact: true });
+    await page.getByText('Test Ad', { exact: true }).waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
     const opening = page.getByRole('button', { name: `${locked}, opening` });
-    await ad.or(opening).first().waitFor({ timeout: 10_000 });
-    if (await ad.isVisible()) {
-      await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Close ad' }).click();
-    }
     await opening.getByText('Opening…').waitFor({ timeout: 10_000 });
     // Not told "open" with its six hours while the cloud has not heard of it.
     await page.waitForTimeout(1000);
