@@ -88,11 +88,12 @@ describe('the functions', () => {
     expect(pkg.engines.node).toBe(String(runtimeMajor(runtime)));
   });
 
-  it('build and load on that runtime, exporting every function the app calls', () => {
+  it('build and load on that runtime, exporting every function the app calls and the standings fold', () => {
     expect(deployedFunctionNames().sort()).toEqual([
       'adReward',
       'checkIn',
       'deleteAccount',
+      'foldStandings',
       'rewardFallback',
     ]);
   }, 120_000);
