@@ -3,6 +3,7 @@ import { getAuth, signOut } from 'firebase/auth';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { AdminStore } from '../../cloud/adminContent';
 import { dayNumber, dayStart } from '../src/checkin';
+import { monthKey } from '../src/credit';
 import { clientApp, owner, paidTo, removePoints, signedInUser, Timestamp } from './support';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -90,6 +91,19 @@ describe('checkIn', () => {
     expect(answers.map((a) => a.checkedIn).sort()).toEqual([false, true]);
     expect(await paidTo(admin.db, uid)).toMatchObject({ money: 1, points: 1, history: [expect.anything()] });
   });
+
+  it('answers many check-ins sent at once within seconds, and pays one', async () => {
+    const uid = await signedIn();
+    // The month's first payment too, which writes the month's marker that every payment reads.
+    await admin.db.doc(`point/${monthKey(new Date(), 'UTC')}`).delete();
+    const started = Date.now();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => checkIn().then((a) => ({ ...a, ms: Date.now() - started }))),
+    );
+    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(10_000);
+    expect(answers.filter((a) => a.checkedIn)).toHaveLength(1);
+    expect(await paidTo(admin.db, uid)).toMatchObject({ money: 1, points: 1, history: [expect.anything()] });
+  }, 60_000);
 
   it('refuses a suspended user, a deleted one and a caller who is not signed in', async () => {
     const suspended = await signedIn();
