@@ -41,7 +41,14 @@ import {
   suspend,
   unsuspend,
 } from './adminModeration';
-import { listRewards, listStreaks, rewardLines, streakLines } from './adminRewards';
+import {
+  listRewards,
+  listStreaks,
+  listUnconfirmed,
+  rewardLines,
+  streakLines,
+  unconfirmedLines,
+} from './adminRewards';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -65,6 +72,7 @@ Moderation
   list reports                          (newest first, with the text reported and counts per sender)
   list rewards <uid>                    (newest first: time, kind, mission, amounts, transaction id)
   list streaks                          (current check-in streaks, longest first: user, day, last check-in)
+  list unconfirmed                      (rewards phones saw granted whose callback never came: time, user, mission)
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
   suspend <uid>                         (disables the account; its writes are refused at once)
   unsuspend <uid>
@@ -250,6 +258,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
       case 'list streaks':
         expectNoMore();
         action = async (s) => streakLines(await listStreaks(s.db)).forEach((line) => io.out(line));
+        break;
+      case 'list unconfirmed':
+        expectNoMore();
+        action = async (s) => unconfirmedLines(await listUnconfirmed(s.db)).forEach((line) => io.out(line));
         break;
       case 'remove message': {
         const { room, id } = parseMessagePath(oneId(rest, 'message'));

@@ -8,6 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Refused, sameAdUnit } from './callback';
+import { readNote } from './unconfirmed';
 
 /** A completed mission stays locked this long after its record's date. */
 export const LOCK_MS = 30 * 60 * 1000;
@@ -82,6 +83,8 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
       const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap] = await tx.getAll(
         ...refs,
       );
+      // A note of this mission's reward as unconfirmed, which this payment confirms.
+      const note = req.kind === 'ad' ? await readNote(tx, db, req.uid, req.mission) : null;
       if (paidSnap?.exists) {
         const before = paidSnap.data() as { point: number; money: number; reward: string; month: string };
         return {
@@ -131,6 +134,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         marker,
       );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
+      if (note) tx.delete(note);
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };

@@ -124,3 +124,4 @@ export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
 });
 
 export { checkInCall as checkIn } from './checkin';
+export { noteUnconfirmedCall as noteUnconfirmed } from './unconfirmed';

@@ -1,0 +1,113 @@
+import {
+  FieldValue,
+  getFirestore,
+  type Firestore,
+  type Query,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { Refused } from './callback';
+import { documentId, refuseUnpayable } from './credit';
+
+/** Open notes of one mission beyond which a further one is not written. */
+const MAX_OPEN = 10;
+
+/** The history entry's kind of a reward the phone saw granted and the server never paid. */
+export const UNCONFIRMED = 'unconfirmed';
+
+export interface UnconfirmedRequest {
+  mission: string;
+  /** The phone's time of the grant, ms: the same grant noted twice is one note. */
+  at: number;
+  /** The history entries the mission's completion named before the ad: any other one is its payment. */
+  before: string[];
+}
+
+/**
+ * Notes, in the user's history and paying nothing, a reward the phone saw
+ * granted whose callback has not come. Nothing is noted when the mission's
+ * completion already names a payment the phone did not know before the ad.
+ * A callback that still comes pays as always and takes a note of its mission
+ * away (see `takeNote`).
+ */
+export async function noteUnconfirmed(
+  db: Firestore,
+  uid: string,
+  req: UnconfirmedRequest,
+): Promise<{ noted: boolean }> {
+  if (!documentId(uid) || !documentId(req.mission)) throw new Refused(400, 'malformed id');
+  const user = db.collection('user').doc(uid);
+  const note = user.collection('reward').doc(`${UNCONFIRMED}-${req.mission}-${req.at}`);
+  return db.runTransaction(async (tx) => {
+    const [userSnap, suspendedSnap, missionSnap, completionSnap, noteSnap] = await tx.getAll(
+      user,
+      db.collection('suspended').doc(uid),
+      db.collection('mission').doc(req.mission),
+      user.collection('mission').doc(req.mission),
+      note,
+    );
+    const open = await tx.get(notesOf(db, uid, req.mission, MAX_OPEN));
+    refuseUnpayable(userSnap, suspendedSnap);
+    if (!missionSnap.exists) throw new Refused(422, 'no such mission');
+    const paid = completionSnap.get('reward');
+    if (typeof paid === 'string' && !req.before.includes(paid)) return { noted: false };
+    // A phone asking again and again cannot fill the history.
+    if (noteSnap.exists || open.size >= MAX_OPEN) return { noted: true };
+    tx.create(note, {
+      mission: req.mission,
+      name: missionSnap.get('name') ?? '',
+      kind: UNCONFIRMED,
+      point: 0,
+      money: 0,
+      date: FieldValue.serverTimestamp(),
+    });
+    return { noted: true };
+  });
+}
+
+/** The open notes of a mission, read in a paying transaction before its writes. */
+export function notesOf(db: Firestore, uid: string, mission: string, limit = 1): Query {
+  return db
+    .collection('user')
+    .doc(uid)
+    .collection('reward')
+    .where('kind', '==', UNCONFIRMED)
+    .where('mission', '==', mission)
+    .limit(limit);
+}
+
+/** A paid callback confirms the mission's oldest note: it goes, the payment's entry stands. */
+export async function readNote(tx: Transaction, db: Firestore, uid: string, mission: string) {
+  const found = await tx.get(notesOf(db, uid, mission));
+  return found.docs[0]?.ref ?? null;
+}
+
+const MAX_BEFORE = 50;
+
+/** The phone's request that an unconfirmed reward be noted. */
+export const noteUnconfirmedCall = onCall(async (req) => {
+  const uid = req.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
+  const data = (req.data ?? {}) as Partial<Record<keyof UnconfirmedRequest, unknown>>;
+  const { mission, at, before } = data;
+  if (
+    typeof mission !== 'string' ||
+    !documentId(mission) ||
+    typeof at !== 'number' ||
+    !Number.isSafeInteger(at) ||
+    at < 0 ||
+    !Array.isArray(before) ||
+    before.length > MAX_BEFORE ||
+    !before.every((b) => typeof b === 'string' && b.length <= 128)
+  )
+    throw new HttpsError('invalid-argument', 'No such reward.');
+  try {
+    const result = await noteUnconfirmed(getFirestore(), uid, { mission, at, before: before as string[] });
+    logger.warn(result.noted ? 'reward unconfirmed, noted' : 'reward had been paid', { uid, mission, at });
+    return result;
+  } catch (e) {
+    if (!(e instanceof Refused)) throw e;
+    throw new HttpsError('permission-denied', `The note was refused: ${e.message}.`);
+  }
+});
