@@ -5,6 +5,7 @@ import {
   appUrl,
   browserPerFile,
   createAccount,
+  deleteDocument,
   listDocuments,
   readDocument,
   signInAs,
@@ -133,13 +134,24 @@ describe('earnings in the browser', () => {
     const name = `Unlucky player ${stamp}`;
     const title = `Lost callback ${stamp}`;
     const account = await registeredUser(name);
-    await writeDocument(`mission/e2e-lost-${stamp}`, {
+    const mission = `mission/e2e-lost-${stamp}`;
+    await writeDocument(mission, {
       name: text(title),
       image: text(`http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=U`),
       adsCode: text('ca-app-pub-3940256099942544/5224354917'),
       // First on the tab, above the missions other tests leave.
       uploaded: time(new Date(2020, 0, 1)),
     });
+    try {
+      await missPayment(account, name, title);
+    } finally {
+      // Kept first on the tab, it would push the tiles of the tests after this one down.
+      await deleteDocument(mission);
+    }
+    expect((await readDocument(`user/${account.uid}`))?.money).toEqual(whole(0));
+  });
+
+  async function missPayment(account: Account, name: string, title: string): Promise<void> {
     const page = await openMissions(account, name, new Date());
     // The network never makes this reward's callback.
     await page.route('**/reward', (route) => route.abort());
@@ -159,8 +171,7 @@ describe('earnings in the browser', () => {
       .getByTestId('reward-history')
       .getByLabel(new RegExp(`^${title}, Not confirmed, \\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d$`))
       .waitFor({ timeout: 10_000 });
-    expect((await readDocument(`user/${account.uid}`))?.money).toEqual(whole(0));
-  });
+  }
 
   it('lists the rewards newest first in the history of the account menu', async () => {
     const stamp = `${Date.now()}-${process.pid}`;

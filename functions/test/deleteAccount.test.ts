@@ -11,6 +11,7 @@ import {
   makeUser,
   owner,
   PROJECT,
+  removeMissions,
   removePoints,
   settings,
   signed,
@@ -34,6 +35,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await removePoints(admin.db);
+  await removeMissions(admin.db);
   await admin.close();
 });
 

@@ -10,6 +10,7 @@ import {
   makeMission,
   owner,
   paidTo,
+  removeMissions,
   removePoints,
   signed,
   signedInUser,
@@ -24,6 +25,7 @@ beforeAll(() => {
 afterAll(async () => {
   await deleteApp(app);
   await removePoints(admin.db);
+  await removeMissions(admin.db);
   await admin.close();
 });
 
