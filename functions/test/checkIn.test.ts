@@ -3,7 +3,6 @@ import { getAuth, signOut } from 'firebase/auth';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { AdminStore } from '../../cloud/adminContent';
 import { dayNumber, dayStart } from '../src/checkin';
-import { monthKey } from '../src/credit';
 import { clientApp, owner, paidTo, removePoints, signedInUser, Timestamp } from './support';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -94,8 +93,6 @@ describe('checkIn', () => {
 
   it('answers many check-ins sent at once within seconds, and pays one', async () => {
     const uid = await signedIn();
-    // The month's first payment too, which writes the month's marker that every payment reads.
-    await admin.db.doc(`point/${monthKey(new Date(), 'UTC')}`).delete();
     const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => checkIn().then((a) => ({ ...a, ms: Date.now() - started }))),
