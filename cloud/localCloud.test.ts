@@ -186,13 +186,12 @@ async function register(c: LocalCloud, email: string): Promise<void> {
   await writeNote(c, `user-of-${email.replace(/\W/g, '-')}`);
 }
 
-it('ends whole on kill -9 of its run, and a start finds and exports what a run left whose watchdog died too', async () => {
+it('ends whole on kill -9 of its run, losing no write, and a start finds and exports what a run left whose watchdog died too', async () => {
   const env = cloudEnv(560, 'demo-zintaro-kill');
   const dir = dataFolder();
-  const first = await run(env, dir, 2000);
+  // No periodic export comes before the kill: the watchdog's own export keeps the writes.
+  const first = await run(env, dir, 600000);
   await register(first.cloud, 'early@example.com');
-  // Past an export or two.
-  await sleep(5000);
   first.child.kill('SIGKILL');
   await allGone(first.record, env);
 
