@@ -8,7 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Refused, sameAdUnit } from './callback';
-import { readNote } from './unconfirmed';
+import { readNote } from './notes';
 
 /** A completed mission stays locked this long after its record's date. */
 export const LOCK_MS = 30 * 60 * 1000;

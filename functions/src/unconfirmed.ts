@@ -1,20 +1,12 @@
-import {
-  FieldValue,
-  getFirestore,
-  type Firestore,
-  type Query,
-  type Transaction,
-} from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { Refused } from './callback';
 import { documentId, refuseUnpayable } from './credit';
+import { notesOf, UNCONFIRMED } from './notes';
 
 /** Open notes of one mission beyond which a further one is not written. */
 const MAX_OPEN = 10;
-
-/** The history entry's kind of a reward the phone saw granted and the server never paid. */
-export const UNCONFIRMED = 'unconfirmed';
 
 export interface UnconfirmedRequest {
   mission: string;
@@ -64,23 +56,6 @@ export async function noteUnconfirmed(
     });
     return { noted: true };
   });
-}
-
-/** The open notes of a mission, read in a paying transaction before its writes. */
-export function notesOf(db: Firestore, uid: string, mission: string, limit = 1): Query {
-  return db
-    .collection('user')
-    .doc(uid)
-    .collection('reward')
-    .where('kind', '==', UNCONFIRMED)
-    .where('mission', '==', mission)
-    .limit(limit);
-}
-
-/** A paid callback confirms the mission's oldest note: it goes, the payment's entry stands. */
-export async function readNote(tx: Transaction, db: Firestore, uid: string, mission: string) {
-  const found = await tx.get(notesOf(db, uid, mission));
-  return found.docs[0]?.ref ?? null;
 }
 
 const MAX_BEFORE = 50;
