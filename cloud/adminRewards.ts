@@ -106,8 +106,10 @@ export interface ListedUnconfirmed {
   uid: string;
   mission: string;
   name: string;
-  /** When the phone asked for the note, by the server's clock. */
+  /** When the phone first asked for the note, by the server's clock. */
   date: Date | null;
+  /** How many of the mission's rewards are open. */
+  grants: number;
 }
 
 /**
@@ -126,6 +128,7 @@ export async function listUnconfirmed(db: Firestore): Promise<ListedUnconfirmed[
         mission: String(d.get('mission') ?? ''),
         name: String(d.get('name') ?? ''),
         date: date instanceof Timestamp ? date.toDate() : null,
+        grants: Math.max(1, (d.get('grants') as unknown[] | undefined)?.length ?? 0),
       };
     });
   return notes.sort((a, b) => (b.date?.getTime() ?? 0) - (a.date?.getTime() ?? 0));
@@ -133,7 +136,9 @@ export async function listUnconfirmed(db: Firestore): Promise<ListedUnconfirmed[
 
 export function unconfirmedLines(notes: ListedUnconfirmed[]): string[] {
   return [
-    ...notes.map((n) => [n.date?.toISOString() ?? '-', n.uid, n.mission, JSON.stringify(n.name)].join('\t')),
-    `${notes.length} unconfirmed rewards`,
+    ...notes.map((n) =>
+      [n.date?.toISOString() ?? '-', n.uid, n.mission, JSON.stringify(n.name), `${n.grants} open`].join('\t'),
+    ),
+    `${notes.reduce((sum, n) => sum + n.grants, 0)} unconfirmed rewards`,
   ];
 }

@@ -8,7 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Refused, sameAdUnit } from './callback';
-import { readNote } from './notes';
+import { confirmNote, noteRef } from './notes';
 
 /** A completed mission stays locked this long after its record's date. */
 export const LOCK_MS = 30 * 60 * 1000;
@@ -78,13 +78,11 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         missionRef,
         completion,
         monthMarker(db, likelyMonth),
-        ...(paid ? [paid] : []),
+        ...(paid ? [paid, noteRef(db, req.uid, req.mission)] : []),
       ];
-      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap] = await tx.getAll(
-        ...refs,
-      );
-      // A note of this mission's reward as unconfirmed, which this payment confirms.
-      const note = req.kind === 'ad' ? await readNote(tx, db, req.uid, req.mission) : null;
+      // The last: the mission's note of rewards not confirmed, which this payment confirms.
+      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap, noteSnap] =
+        await tx.getAll(...refs);
       if (paidSnap?.exists) {
         const before = paidSnap.data() as { point: number; money: number; reward: string; month: string };
         return {
@@ -134,7 +132,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         marker,
       );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
-      if (note) tx.delete(note);
+      if (noteSnap) confirmNote(tx, noteSnap);
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };

@@ -3,14 +3,14 @@ import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { Refused } from './callback';
 import { documentId, refuseUnpayable } from './credit';
-import { notesOf, UNCONFIRMED } from './notes';
+import { grantsOf, noteRef, UNCONFIRMED } from './notes';
 
-/** Open notes of one mission beyond which a further one is not written. */
+/** Open grants of one mission beyond which a further one is not noted. */
 const MAX_OPEN = 10;
 
 export interface UnconfirmedRequest {
   mission: string;
-  /** The phone's time of the grant, ms: the same grant noted twice is one note. */
+  /** The phone's time of the grant, ms: the same grant asked twice is noted once. */
   at: number;
   /** The history entries the mission's completion named before the ad: any other one is its payment. */
   before: string[];
@@ -18,10 +18,10 @@ export interface UnconfirmedRequest {
 
 /**
  * Notes, in the user's history and paying nothing, a reward the phone saw
- * granted whose callback has not come. Nothing is noted when the mission's
- * completion already names a payment the phone did not know before the ad.
- * A callback that still comes pays as always and takes a note of its mission
- * away (see `takeNote`).
+ * granted whose callback has not come: one entry per mission, with the open
+ * grants in it. Nothing is noted when the mission's completion already names
+ * a payment the phone did not know before the ad. A callback that still comes
+ * pays as always and confirms one grant (`confirmNote`).
  */
 export async function noteUnconfirmed(
   db: Firestore,
@@ -30,7 +30,7 @@ export async function noteUnconfirmed(
 ): Promise<{ noted: boolean }> {
   if (!documentId(uid) || !documentId(req.mission)) throw new Refused(400, 'malformed id');
   const user = db.collection('user').doc(uid);
-  const note = user.collection('reward').doc(`${UNCONFIRMED}-${req.mission}-${req.at}`);
+  const note = noteRef(db, uid, req.mission);
   return db.runTransaction(async (tx) => {
     const [userSnap, suspendedSnap, missionSnap, completionSnap, noteSnap] = await tx.getAll(
       user,
@@ -39,21 +39,24 @@ export async function noteUnconfirmed(
       user.collection('mission').doc(req.mission),
       note,
     );
-    const open = await tx.get(notesOf(db, uid, req.mission, MAX_OPEN));
     refuseUnpayable(userSnap, suspendedSnap);
     if (!missionSnap.exists) throw new Refused(422, 'no such mission');
     const paid = completionSnap.get('reward');
     if (typeof paid === 'string' && !req.before.includes(paid)) return { noted: false };
+    const grants = grantsOf(noteSnap);
     // A phone asking again and again cannot fill the history.
-    if (noteSnap.exists || open.size >= MAX_OPEN) return { noted: true };
-    tx.create(note, {
-      mission: req.mission,
-      name: missionSnap.get('name') ?? '',
-      kind: UNCONFIRMED,
-      point: 0,
-      money: 0,
-      date: FieldValue.serverTimestamp(),
-    });
+    if (grants.includes(req.at) || grants.length >= MAX_OPEN) return { noted: true };
+    if (noteSnap.exists) tx.update(note, { grants: [...grants, req.at] });
+    else
+      tx.create(note, {
+        mission: req.mission,
+        name: missionSnap.get('name') ?? '',
+        kind: UNCONFIRMED,
+        point: 0,
+        money: 0,
+        grants: [req.at],
+        date: FieldValue.serverTimestamp(),
+      });
     return { noted: true };
   });
 }

@@ -40,13 +40,14 @@ async function listed(): Promise<string[]> {
 }
 
 describe('noteUnconfirmed', () => {
-  it('notes a reward whose callback has not come, pays nothing, and a late callback confirms it', async () => {
+  it('notes rewards whose callback has not come, paying nothing, and each late callback confirms one', async () => {
     const uid = await signedInUser(admin, app);
     const mission = await makeMission(admin.db);
-    const at = Date.now() - 20_000;
+    const at = Date.now() - 60_000;
     await expect(note({ mission, at, before: [] })).resolves.toEqual({ noted: true });
-    // The phone asking again, after a restart: still one note.
+    // The phone asking again, after a restart: still one grant; another grant of the mission joins it.
     await expect(note({ mission, at, before: [] })).resolves.toEqual({ noted: true });
+    await expect(note({ mission, at: at + 30_000, before: [] })).resolves.toEqual({ noted: true });
     let paid = await paidTo(admin.db, uid);
     expect(paid).toMatchObject({ money: 0, points: 0, completions: [] });
     expect(paid.history).toEqual([
@@ -58,16 +59,24 @@ describe('noteUnconfirmed', () => {
         name: `Mission ${mission}`,
       }),
     ]);
-    expect((await listed()).filter((l) => l.includes(uid))).toEqual([
-      expect.stringMatching(new RegExp(`^\\S+\\t${uid}\\t${mission}\\t"Mission ${mission}"$`)),
+    const ofUser = async () => (await listed()).filter((l) => l.includes(uid));
+    expect(await ofUser()).toEqual([
+      expect.stringMatching(new RegExp(`^\\S+\\t${uid}\\t${mission}\\t"Mission ${mission}"\\t2 open$`)),
     ]);
 
-    const query = await signed({ adUnit: AD_UNIT, userId: uid, customData: mission });
-    await expect(callback(query)).resolves.toMatchObject({ status: 200, body: 'credited' });
+    const pay = async () => {
+      const query = await signed({ adUnit: AD_UNIT, userId: uid, customData: mission });
+      await expect(callback(query)).resolves.toMatchObject({ status: 200, body: 'credited' });
+    };
+    await pay();
+    expect(await ofUser()).toEqual([expect.stringMatching(/\t1 open$/)]);
+    // The mission's lock over, as if 30 minutes had passed.
+    await admin.db.doc(`user/${uid}/mission/${mission}`).delete();
+    await pay();
     paid = await paidTo(admin.db, uid);
-    expect(paid.history).toEqual([expect.objectContaining({ mission, kind: 'ad' })]);
-    expect(paid.money).toBe(paid.history[0].money);
-    expect((await listed()).some((l) => l.includes(uid))).toBe(false);
+    expect(paid.history.map((e) => e.kind)).toEqual(['ad', 'ad']);
+    expect(paid.money).toBe(paid.history[0].money + paid.history[1].money);
+    expect(await ofUser()).toEqual([]);
   });
 
   it('notes nothing when the callback paid first', async () => {
