@@ -5,7 +5,8 @@
 //
 //   GET  /keys.json  the key set: {"keys": [{"keyId": n, "pem": "...", "base64": "..."}]}
 //   POST /reward     {"adUnit", "userId", "customData"}: signs the callback and calls it;
-//                    answers with the callback's status and body
+//                    answers with the callback's first status and body (202 while it
+//                    is being retried, with back-off, for up to ten minutes)
 //   POST /sign       the same fields (and any other query field to set): the signed
 //                    query only, for tests that send it themselves
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -104,11 +105,31 @@ function fields(raw: Record<string, unknown>): CallbackFields {
   };
 }
 
+/** How a callback that gets a 5xx or no answer is sent again. */
+export interface RetryPolicy {
+  /** The wait before the second attempt; it doubles from there. */
+  firstMs: number;
+  maxMs: number;
+  /** No attempt is made later than this after the first. */
+  giveUpAfterMs: number;
+  /** How long one attempt waits for its answer. */
+  timeoutMs: number;
+}
+
+/** Over ten minutes, well inside the hour our server honours a callback for. */
+export const DEFAULT_RETRY: RetryPolicy = {
+  firstMs: 1000,
+  maxMs: 60_000,
+  giveUpAfterMs: 10 * 60_000,
+  timeoutMs: 30_000,
+};
+
 export function startAdNetwork(opts: {
   host: string;
   port: number;
   /** Where reward callbacks go: adReward's address. */
   callbackUrl: string;
+  retry?: Partial<RetryPolicy>;
   log?: (line: string) => void;
 }): Promise<AdNetwork> {
   const key = newSigningKey();
@@ -152,25 +173,47 @@ export function startAdNetwork(opts: {
       send(res, 200, { query, url: `${opts.callbackUrl}?${query}` });
       return;
     }
-    // As the real network: a 5xx answer is tried again, a little later, a few times.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        const answer = await fetch(`${opts.callbackUrl}?${query}`, { signal: AbortSignal.timeout(30000) });
-        const text = await answer.text();
-        log(`ad network: callback ${answer.status} ${text}`);
-        if (answer.status < 500 || attempt >= 3) {
-          send(res, 200, { status: answer.status, body: text });
-          return;
-        }
-      } catch (e) {
-        log(`ad network: callback failed: ${(e as Error).message}`);
-        if (attempt >= 3) {
-          send(res, 502, { error: (e as Error).message });
-          return;
-        }
-      }
-      await new Promise((r) => setTimeout(r, 500 * attempt));
+    // The page hears of the first answer; a 5xx or no answer is tried again meanwhile.
+    const first = await deliver(query, 1);
+    if (first.final) send(res, 200, { status: first.status, body: first.body });
+    else {
+      send(res, 202, { status: first.status, body: first.body, retrying: true });
+      later(query, 1);
     }
+  };
+
+  const retry = { ...DEFAULT_RETRY, ...opts.retry };
+  const pending = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  const deliver = async (query: string, attempt: number) => {
+    try {
+      const answer = await fetch(`${opts.callbackUrl}?${query}`, {
+        signal: AbortSignal.timeout(retry.timeoutMs),
+      });
+      const body = await answer.text();
+      log(`ad network: callback ${answer.status} ${body} (attempt ${attempt})`);
+      return { final: answer.status < 500, status: answer.status, body };
+    } catch (e) {
+      log(`ad network: callback failed: ${(e as Error).message} (attempt ${attempt})`);
+      return { final: false, status: 0, body: (e as Error).message };
+    }
+  };
+
+  // Back-off: the wait doubles up to its cap, until the whole has lasted giveUpAfterMs.
+  const later = (query: string, attempt: number, since = Date.now()) => {
+    const wait = Math.min(retry.firstMs * 2 ** (attempt - 1), retry.maxMs);
+    if (closed || Date.now() + wait - since > retry.giveUpAfterMs) {
+      if (!closed) log(`ad network: callback given up after ${attempt} attempts`);
+      return;
+    }
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      void deliver(query, attempt + 1).then((r) => {
+        if (!r.final) later(query, attempt + 1, since);
+      });
+    }, wait);
+    pending.add(timer);
   };
 
   const server = createServer((req, res) => {
@@ -180,6 +223,12 @@ export function startAdNetwork(opts: {
   });
   return listen(server, opts.host, opts.port).then((running) => ({
     ...running,
+    close: () => {
+      closed = true;
+      pending.forEach((t) => clearTimeout(t));
+      pending.clear();
+      return running.close();
+    },
     key,
     keysUrl: `http://${opts.host}:${opts.port}/keys.json`,
   }));

@@ -43,7 +43,14 @@ import {
   suspend,
   unsuspend,
 } from './adminModeration';
-import { listRewards, listStreaks, rewardLines, streakLines } from './adminRewards';
+import {
+  listRewards,
+  listStreaks,
+  listUnconfirmed,
+  rewardLines,
+  streakLines,
+  unconfirmedLines,
+} from './adminRewards';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -69,6 +76,7 @@ Moderation
   list user-reports                     (reports of profiles, newest first: user, name and photo reported)
   list rewards <uid>                    (newest first: time, kind, mission, amounts, transaction id)
   list streaks                          (current check-in streaks, longest first: user, day, last check-in)
+  list unconfirmed                      (rewards phones saw granted whose callback never came: time, user, mission)
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
   suspend <uid>                         (disables the account; its writes are refused at once)
   unsuspend <uid>
@@ -273,6 +281,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
       case 'list streaks':
         expectNoMore();
         action = async (s) => streakLines(await listStreaks(s.db)).forEach((line) => io.out(line));
+        break;
+      case 'list unconfirmed':
+        expectNoMore();
+        action = async (s) => unconfirmedLines(await listUnconfirmed(s.db)).forEach((line) => io.out(line));
         break;
       case 'remove message': {
         const { room, id } = parseMessagePath(oneId(rest, 'message'));

@@ -101,3 +101,44 @@ export function streakLines(streaks: ListedStreak[]): string[] {
     `${streaks.length} current streaks`,
   ];
 }
+
+export interface ListedUnconfirmed {
+  uid: string;
+  mission: string;
+  name: string;
+  /** When the phone first asked for the note, by the server's clock. */
+  date: Date | null;
+  /** How many of the mission's rewards are open. */
+  grants: number;
+}
+
+/**
+ * Rewards that phones saw granted and whose signed callback never came,
+ * newest first. Nothing was paid for them; a callback that still comes pays
+ * and takes its note away.
+ */
+export async function listUnconfirmed(db: Firestore): Promise<ListedUnconfirmed[]> {
+  const snap = await db.collectionGroup('reward').where('kind', '==', 'unconfirmed').get();
+  const notes = snap.docs
+    .filter((d) => d.ref.parent.parent?.parent.id === 'user')
+    .map((d) => {
+      const date = d.get('date');
+      return {
+        uid: d.ref.parent.parent!.id,
+        mission: String(d.get('mission') ?? ''),
+        name: String(d.get('name') ?? ''),
+        date: date instanceof Timestamp ? date.toDate() : null,
+        grants: Math.max(1, (d.get('grants') as unknown[] | undefined)?.length ?? 0),
+      };
+    });
+  return notes.sort((a, b) => (b.date?.getTime() ?? 0) - (a.date?.getTime() ?? 0));
+}
+
+export function unconfirmedLines(notes: ListedUnconfirmed[]): string[] {
+  return [
+    ...notes.map((n) =>
+      [n.date?.toISOString() ?? '-', n.uid, n.mission, JSON.stringify(n.name), `${n.grants} open`].join('\t'),
+    ),
+    `${notes.reduce((sum, n) => sum + n.grants, 0)} unconfirmed rewards`,
+  ];
+}

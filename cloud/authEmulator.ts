@@ -102,45 +102,9 @@ export async function startAuthEmulator(opts: {
     cleanup();
     throw err;
   }
-  const base = `http://${opts.host}:${opts.port}`;
-  const owner = { headers: { Authorization: 'Bearer owner' } };
-  const fetchText = async (path: string) => {
-    // A hung emulator must not hold up the stop.
-    const res = await fetch(`${base}${path}`, { ...owner, signal: AbortSignal.timeout(20000) });
-    if (!res.ok) throw new Error(`Auth export failed: ${res.status} ${await res.text()}`);
-    return res.text();
-  };
   return {
     child,
-    async exportTo(dir) {
-      const [accounts, config] = await Promise.all([
-        fetchText(
-          `/identitytoolkit.googleapis.com/v1/projects/${opts.projectId}/accounts:batchGet?maxResults=-1`,
-        ),
-        fetchText(`/emulator/v1/projects/${opts.projectId}/config`),
-      ]);
-      // Written beside the old export and swapped in, so a failure keeps the last good one.
-      const fresh = `${dir}.new`;
-      rmSync(fresh, { recursive: true, force: true });
-      mkdirSync(join(fresh, EXPORT_PATH), { recursive: true });
-      writeFileSync(join(fresh, EXPORT_PATH, 'accounts.json'), accounts);
-      writeFileSync(join(fresh, EXPORT_PATH, 'config.json'), config);
-      if (
-        existsSync(join(dir, EXPORT_PATH)) &&
-        treeDigest(join(fresh, EXPORT_PATH)) === treeDigest(join(dir, EXPORT_PATH))
-      ) {
-        rmSync(fresh, { recursive: true, force: true });
-        return false;
-      }
-      const version = firebaseToolsVersion();
-      writeFileSync(
-        join(fresh, EXPORT_METADATA),
-        JSON.stringify({ version, auth: { version, path: EXPORT_PATH } }, undefined, 2),
-      );
-      rmSync(dir, { recursive: true, force: true });
-      renameSync(fresh, dir);
-      return true;
-    },
+    exportTo: (dir) => exportAuth(opts, opts.projectId, dir),
     async stop() {
       await child.stop({ signal: 'SIGINT', graceMs: 20000 });
       cleanup();
@@ -154,4 +118,49 @@ function firebaseToolsVersion(): string {
       version: string;
     }
   ).version;
+}
+
+/**
+ * Writes the accounts of the Auth emulator at `at` to `dir` in the layout its
+ * --import reads, replacing an earlier export; yields false, leaving `dir`,
+ * when they have not changed. Also used on an emulator an earlier run left.
+ */
+export async function exportAuth(
+  at: { host: string; port: number },
+  projectId: string,
+  dir: string,
+): Promise<boolean> {
+  const base = `http://${at.host}:${at.port}`;
+  const owner = { headers: { Authorization: 'Bearer owner' } };
+  const fetchText = async (path: string) => {
+    // A hung emulator must not hold up the stop.
+    const res = await fetch(`${base}${path}`, { ...owner, signal: AbortSignal.timeout(20000) });
+    if (!res.ok) throw new Error(`Auth export failed: ${res.status} ${await res.text()}`);
+    return res.text();
+  };
+  const [accounts, config] = await Promise.all([
+    fetchText(`/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`),
+    fetchText(`/emulator/v1/projects/${projectId}/config`),
+  ]);
+  // Written beside the old export and swapped in, so a failure keeps the last good one.
+  const fresh = `${dir}.new`;
+  rmSync(fresh, { recursive: true, force: true });
+  mkdirSync(join(fresh, EXPORT_PATH), { recursive: true });
+  writeFileSync(join(fresh, EXPORT_PATH, 'accounts.json'), accounts);
+  writeFileSync(join(fresh, EXPORT_PATH, 'config.json'), config);
+  if (
+    existsSync(join(dir, EXPORT_PATH)) &&
+    treeDigest(join(fresh, EXPORT_PATH)) === treeDigest(join(dir, EXPORT_PATH))
+  ) {
+    rmSync(fresh, { recursive: true, force: true });
+    return false;
+  }
+  const version = firebaseToolsVersion();
+  writeFileSync(
+    join(fresh, EXPORT_METADATA),
+    JSON.stringify({ version, auth: { version, path: EXPORT_PATH } }, undefined, 2),
+  );
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(fresh, dir);
+  return true;
 }

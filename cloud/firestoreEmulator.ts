@@ -127,32 +127,44 @@ export async function startFirestoreEmulator(opts: {
   }
   return {
     child,
-    async exportTo(projectId, dir) {
-      // Export beside the old one and swap, so a failed export keeps the last good data.
-      const fresh = `${dir}.new`;
-      rmSync(fresh, { recursive: true, force: true });
-      mkdirSync(fresh, { recursive: true });
-      const res = await fetch(`${base}/emulator/v1/projects/${projectId}:export`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        // A hung emulator must not hold up the stop.
-        signal: AbortSignal.timeout(120000),
-        body: JSON.stringify({
-          database: `projects/${projectId}/databases/(default)`,
-          export_directory: fresh,
-          export_name: EXPORT_NAME,
-        }),
-      });
-      if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
-      // The metadata files carry the time of the export; the documents are in the rest.
-      const documents = (name: string) => !name.endsWith('export_metadata');
-      if (existsSync(dir) && treeDigest(fresh, documents) === treeDigest(dir, documents)) {
-        rmSync(fresh, { recursive: true, force: true });
-        return false;
-      }
-      rmSync(dir, { recursive: true, force: true });
-      renameSync(fresh, dir);
-      return true;
-    },
+    exportTo: (projectId, dir) => exportFirestore(opts, projectId, dir),
   };
+}
+
+/**
+ * Writes the project's documents from the emulator at `at` to `dir`,
+ * replacing an earlier export; yields false, leaving `dir`, when they have
+ * not changed. Also used on an emulator an earlier run left.
+ */
+export async function exportFirestore(
+  at: { host: string; port: number },
+  projectId: string,
+  dir: string,
+): Promise<boolean> {
+  const base = `http://${at.host}:${at.port}`;
+  // Export beside the old one and swap, so a failed export keeps the last good data.
+  const fresh = `${dir}.new`;
+  rmSync(fresh, { recursive: true, force: true });
+  mkdirSync(fresh, { recursive: true });
+  const res = await fetch(`${base}/emulator/v1/projects/${projectId}:export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    // A hung emulator must not hold up the stop.
+    signal: AbortSignal.timeout(120000),
+    body: JSON.stringify({
+      database: `projects/${projectId}/databases/(default)`,
+      export_directory: fresh,
+      export_name: EXPORT_NAME,
+    }),
+  });
+  if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
+  // The metadata files carry the time of the export; the documents are in the rest.
+  const documents = (name: string) => !name.endsWith('export_metadata');
+  if (existsSync(dir) && treeDigest(fresh, documents) === treeDigest(dir, documents)) {
+    rmSync(fresh, { recursive: true, force: true });
+    return false;
+  }
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(fresh, dir);
+  return true;
 }

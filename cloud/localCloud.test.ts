@@ -3,10 +3,13 @@
 // folder of its own, on ports next to the test cloud's (moved by amounts that
 // keep them apart from each other, and from the ports of other checkouts'
 // test runs, whose offsets are multiples of 1200).
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { TEST_ENV } from '../test/testEnv';
+import { assertPortFree } from './http';
+import { alive, readRecord, type CloudRecord } from './leftovers';
 import { startLocalCloud, type LocalCloud } from './localCloud';
 
 jest.setTimeout(240000);
@@ -20,8 +23,18 @@ function cloudEnv(by: number, projectId: string): Record<string, string> {
 
 const folders: string[] = [];
 const running: LocalCloud[] = [];
+const records: CloudRecord[] = [];
 afterAll(async () => {
   await Promise.all(running.map((c) => c.stop()));
+  // What a failed case left of its runs.
+  for (const r of records)
+    for (const p of [r.owner, r.watchdog!, ...r.children].filter(alive)) {
+      try {
+        process.kill(p === r.owner ? p.pid : -p.pid, 'SIGKILL');
+      } catch {
+        // Gone.
+      }
+    }
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -125,6 +138,79 @@ it('keeps two checkouts’ clouds of one project apart, each with its own accoun
   const again = await start(envA, dirA);
   expect(await emails(again)).toEqual(['a2@example.com', 'a@example.com']);
   await Promise.all([stop(again), stop(b)]);
+});
+
+/** A run of the cloud in a process of its own, as `npm start`'s, exporting every `everyMs`. */
+async function run(env: Record<string, string>, dataDir: string, everyMs: number) {
+  const root = resolve(__dirname, '..');
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'test', 'support', 'cloudRun.ts')],
+    {
+      env: { ...process.env, ...env, ZINTARO_DATA_DIR: dataDir, ZINTARO_EXPORT_EVERY_MS: String(everyMs) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let said = '';
+  await new Promise<void>((ready, failed) => {
+    child.stdout!.on('data', (b: Buffer) => {
+      said += b.toString();
+      if (said.includes('ready')) ready();
+    });
+    child.stderr!.on('data', (b: Buffer) => (said += b.toString()));
+    child.once('exit', () => failed(new Error(`the run ended: ${said}`)));
+  });
+  const record = readRecord(dataDir)!;
+  records.push(record);
+  expect(record.children.map((c) => c.name).sort()).toEqual(['auth', 'firestore', 'functions']);
+  const c = {
+    firestore: record.firestore,
+    auth: record.auth,
+    projectId: record.projectId,
+  } as unknown as LocalCloud;
+  return { child, record, cloud: c };
+}
+
+/** Every process of the record gone and every port free, within a few seconds. */
+async function allGone(record: CloudRecord, env: Record<string, string>): Promise<void> {
+  const processes = [...record.children, record.watchdog!];
+  for (const deadline = Date.now() + 30000; processes.some(alive); await sleep(200))
+    if (Date.now() > deadline) throw new Error(`still running: ${processes.filter(alive).map((p) => p.pid)}`);
+  const ports = Object.entries(env).filter(([k]) => k.endsWith('_PORT') && !k.includes('WEB'));
+  await Promise.all(ports.map(([k, port]) => assertPortFree('127.0.0.1', Number(port), k)));
+}
+
+/** An account with its user document, as a registration makes them. */
+async function register(c: LocalCloud, email: string): Promise<void> {
+  await signUp(c, email);
+  await writeNote(c, `user-of-${email.replace(/\W/g, '-')}`);
+}
+
+it('ends whole on kill -9 of its run, losing no write, and a start finds and exports what a run left whose watchdog died too', async () => {
+  const env = cloudEnv(560, 'demo-zintaro-kill');
+  const dir = dataFolder();
+  // No periodic export comes before the kill: the watchdog's own export keeps the writes.
+  const first = await run(env, dir, 600000);
+  await register(first.cloud, 'early@example.com');
+  first.child.kill('SIGKILL');
+  await allGone(first.record, env);
+
+  const second = await run(env, dir, 60000);
+  expect(await emails(second.cloud)).toEqual(['early@example.com']);
+  expect(await noteExists(second.cloud, 'user-of-early-example-com')).toBe(true);
+  // Written after the last export; then the run and its watchdog both killed: the emulators go on.
+  await register(second.cloud, 'late@example.com');
+  process.kill(second.record.watchdog!.pid, 'SIGKILL');
+  second.child.kill('SIGKILL');
+  await sleep(500);
+  expect(second.record.children.every(alive)).toBe(true);
+
+  const third = await start(env, dir);
+  await allGone(second.record, {});
+  expect(await emails(third)).toEqual(['early@example.com', 'late@example.com']);
+  expect(await noteExists(third, 'user-of-late-example-com')).toBe(true);
+  await stop(third);
+  expect(existsSync(join(dir, 'cloud.pids.json'))).toBe(false);
 });
 
 /** The process groups of the two emulators (each child leads its own). */

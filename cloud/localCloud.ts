@@ -1,7 +1,7 @@
 // The whole backend on one machine: Firestore and Auth emulators, our Storage
 // and avatar stand-ins, our Cloud Functions in the Functions emulator, the ad
 // network's verification side, and seed content. Used by `npm start` and the tests.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings, type HostPort } from '../src/app/core/buildSettings';
 import { startAdNetwork } from './adNetwork';
@@ -10,8 +10,10 @@ import { startAvatarServer } from './avatarServer';
 import { startFirestoreEmulator, type FirestoreEmulator } from './firestoreEmulator';
 import { functionUrl, startFunctionsEmulator, type FunctionsEmulator } from './functionsEmulator';
 import { assertPortFree, type RunningServer } from './http';
+import { endLeftovers, recordFile, running, startWatchdog, writeRecord, type CloudRecord } from './leftovers';
 import { startPeriodicExport, type PeriodicExport } from './periodicExport';
 import { backfillLocalProfiles, seedIfEmpty } from './seed';
+import { exportSnapshot, recoverSnapshot } from './snapshot';
 import { startStorageServer } from './storageServer';
 
 const ROOT = resolve(__dirname, '..');
@@ -26,6 +28,8 @@ export interface LocalCloud {
   projectId: string;
   /** The emulators' process ids, each leading its own group (for the crash tests). */
   emulatorPids(): number[];
+  /** A process group of the caller's that ends with the cloud, crash or not (the web app). */
+  adopt(name: string, pid: number): void;
   stop(): Promise<void>;
 }
 
@@ -37,6 +41,11 @@ export interface LocalCloudOptions {
   seed: boolean;
   /** How often the data is exported while it changes (with a data folder). */
   exportEveryMs?: number;
+  /**
+   * With a data folder: the processes whose end, however it comes, ends the
+   * cloud (the run that started it); this process by default.
+   */
+  watch?: number[];
   log?: (line: string) => void;
 }
 
@@ -51,6 +60,12 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const functionsAt = settings.functionsEmulator;
   const adNetworkAt = { host: firestoreAt.host, port: settings.adNetworkPort };
 
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    await endLeftovers(dataDir, log);
+  }
+
   // Fail before starting anything rather than half-way, with the clash named.
   await Promise.all([
     assertPortFree(firestoreAt.host, firestoreAt.port, 'Firestore emulator'),
@@ -61,15 +76,26 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     assertPortFree(adNetworkAt.host, adNetworkAt.port, 'Ad network'),
   ]);
 
-  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
-  const dirs = dataDir
+  const dirs = dataDir ? { ...recoverSnapshot(dataDir), storage: join(dataDir, 'storage') } : null;
+  if (dirs) mkdirSync(dirs.storage, { recursive: true });
+  // From here on, whatever ends the run ends what it started.
+  const record: CloudRecord | null = dataDir
     ? {
-        firestore: join(dataDir, 'firestore'),
-        auth: join(dataDir, 'auth'),
-        storage: join(dataDir, 'storage'),
+        owner: running(process.pid),
+        watched: (opts.watch ?? [process.pid]).map(running),
+        children: [],
+        watchdog: startWatchdog(dataDir, opts.watch ?? [process.pid]),
+        projectId,
+        firestore: firestoreAt,
+        auth: authAt,
       }
     : null;
-  if (dirs) Object.values(dirs).forEach((d) => mkdirSync(d, { recursive: true }));
+  const adopt = (name: string, pid: number | undefined) => {
+    if (!record || !dataDir || pid === undefined) return;
+    record.children.push({ name, ...running(pid) });
+    writeRecord(dataDir, record);
+  };
+  if (record && dataDir) writeRecord(dataDir, record);
 
   const servers: RunningServer[] = [];
   let firestore: FirestoreEmulator | null = null;
@@ -87,6 +113,14 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
         functions?.stop(),
         ...servers.map((s) => s.close()),
       ]);
+      if (record && dataDir) {
+        try {
+          if (record.watchdog) process.kill(record.watchdog.pid, 'SIGTERM');
+        } catch {
+          // Gone already.
+        }
+        rmSync(recordFile(dataDir), { force: true });
+      }
     })();
     return stopping;
   };
@@ -116,9 +150,15 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
         rulesFile: join(ROOT, 'firestore.rules'),
         importDir: dirs?.firestore ?? null,
         log,
-      }).then((f) => (firestore = f)),
+      }).then((f) => {
+        adopt('firestore', f.child.process.pid);
+        return (firestore = f);
+      }),
       startAuthEmulator({ env: opts.env, ...authAt, projectId, dataDir: dirs?.auth ?? null, log }).then(
-        (a) => (auth = a),
+        (a) => {
+          adopt('auth', a.child.process.pid);
+          return (auth = a);
+        },
       ),
       startFunctionsEmulator({
         env: opts.env,
@@ -130,19 +170,20 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
         // The keys of the local ad network, not the real one's.
         functionsEnv: { AD_KEYS_URL: adNetwork.keysUrl },
         log,
-      }).then((f) => (functions = f)),
+      }).then((f) => {
+        adopt('functions', f.child.process.pid);
+        return (functions = f);
+      }),
     ]);
     const failed = started.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
-    if (dirs) {
-      const [f, a] = [firestore!, auth!] as [FirestoreEmulator, AuthEmulator];
+    if (dataDir) {
+      const at = { projectId, firestore: firestoreAt, auth: authAt };
       exports = startPeriodicExport({
         everyMs: opts.exportEveryMs ?? 30000,
         log,
-        jobs: [
-          { name: 'firestore', run: () => f.exportTo(projectId, dirs.firestore) },
-          { name: 'auth', run: () => a.exportTo(dirs.auth) },
-        ],
+        // Auth and Firestore together: a restore has accounts and documents of one moment.
+        jobs: [{ name: 'auth and firestore', run: () => exportSnapshot(dataDir, at) }],
       });
     }
     if (opts.seed) {
@@ -165,6 +206,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     adNetwork: adNetworkAt,
     projectId,
     emulatorPids,
+    adopt,
     stop,
   };
 }

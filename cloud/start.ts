@@ -1,7 +1,7 @@
 // `npm start`: the local cloud with persistent data and seed content, then the
 // web app. Stdout carries one line per service; the chatter of the emulators
 // and Metro goes to a log file in the data folder.
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSettings } from '../src/app/core/buildSettings';
 import { loadDotEnv } from './dotenv';
@@ -23,8 +23,9 @@ async function main(): Promise<void> {
     appendFileSync(logFile, `${new Date().toISOString()} ${line}\n`);
     if (verbose) process.stderr.write(`${line}\n`);
   };
-  // One run per log, so the file does not grow forever.
-  writeFileSync(logFile, '');
+  // One run per log, so the file does not grow forever; the run before stays
+  // beside it, so that a start that fails at once keeps the log of a crash.
+  if (existsSync(logFile)) renameSync(logFile, `${logFile}.1`);
 
   let cloud: LocalCloud | null = null;
   let web: Child | null = null;
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   };
 
   try {
-    cloud = await startLocalCloud({ env, dataDir, seed: true, log });
+    cloud = await startLocalCloud({ env, dataDir, seed: true, log, watch: runOf(env) });
   } catch (err) {
     return fail(err);
   }
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     env: { ...env, CI: '1', BROWSER: 'none', EXPO_NO_TYPESCRIPT_SETUP: '1' },
     log,
   });
+  cloud.adopt('expo', web.process.pid!);
   const url = `http://localhost:${settings.webPort}`;
   try {
     await waitForHttp(url, {
@@ -88,6 +90,16 @@ async function main(): Promise<void> {
   web.process.once('exit', () => {
     if (!stopping) void fail(new Error(`the web app stopped:\n${web?.tail()}`));
   });
+}
+
+/**
+ * The processes of this run: this one, its parent (tsx), and those that
+ * `npm start` passes on (the bootstrap and npm itself). Whichever of them
+ * ends, the cloud ends with it.
+ */
+function runOf(env: NodeJS.ProcessEnv): number[] {
+  const passed = (env.ZINTARO_RUN_PIDS ?? '').split(',').map(Number).filter(Number.isSafeInteger);
+  return [...new Set([process.pid, process.ppid, ...passed].filter((p) => p > 1))];
 }
 
 void main();

@@ -5,6 +5,7 @@ import {
   appUrl,
   browserPerFile,
   createAccount,
+  deleteDocument,
   listDocuments,
   readDocument,
   signInAs,
@@ -127,6 +128,50 @@ describe('earnings in the browser', () => {
     // By the phone's own clock the lock would end 3 h 30 min from now.
     await tile.getByLabel(/^Free again in (30:00|29:5\d)$/).waitFor({ timeout: 10_000 });
   });
+
+  it('shows a reward whose callback never came as "Not confirmed" in the history, paying nothing', async () => {
+    const stamp = `${Date.now()}-${process.pid}`;
+    const name = `Unlucky player ${stamp}`;
+    const title = `Lost callback ${stamp}`;
+    const account = await registeredUser(name);
+    const mission = `mission/e2e-lost-${stamp}`;
+    await writeDocument(mission, {
+      name: text(title),
+      image: text(`http://127.0.0.1:${TEST_ENV.EXPO_PUBLIC_AVATAR_PORT}/api/?size=200&name=U`),
+      adsCode: text('ca-app-pub-3940256099942544/5224354917'),
+      // First on the tab, above the missions other tests leave.
+      uploaded: time(new Date(2020, 0, 1)),
+    });
+    try {
+      await missPayment(account, name, title);
+    } finally {
+      // Kept first on the tab, it would push the tiles of the tests after this one down.
+      await deleteDocument(mission);
+    }
+    expect((await readDocument(`user/${account.uid}`))?.money).toEqual(whole(0));
+  });
+
+  async function missPayment(account: Account, name: string, title: string): Promise<void> {
+    const page = await openMissions(account, name, new Date());
+    // The network never makes this reward's callback.
+    await page.route('**/reward', (route) => route.abort());
+    const tile = page.getByRole('button', { name: title });
+    await tile.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1_000);
+    await tile.click();
+    await page.getByText('Reward earned').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.clock.fastForward(21_000);
+    await page.getByText(/^Your reward is being confirmed/).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Reward history' }).click();
+    await page
+      .getByTestId('reward-history')
+      .getByLabel(new RegExp(`^${title}, Not confirmed, \\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d$`))
+      .waitFor({ timeout: 10_000 });
+  }
 
   it('lists the rewards newest first in the history of the account menu', async () => {
     const stamp = `${Date.now()}-${process.pid}`;

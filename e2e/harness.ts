@@ -130,6 +130,12 @@ export async function writeDocument(path: string, fields: Record<string, RestVal
   if (!res.ok) throw new Error(`writing ${path}: ${res.status} ${await res.text()}`);
 }
 
+/** Deletes a document past the rules. */
+export async function deleteDocument(path: string): Promise<void> {
+  const res = await fetch(documentUrl(path), { method: 'DELETE', headers: OWNER });
+  if (!res.ok) throw new Error(`deleting ${path}: ${res.status} ${await res.text()}`);
+}
+
 /** A document's fields in the REST encoding, read past the rules; undefined when it does not exist. */
 export async function readDocument(path: string): Promise<Record<string, RestValue> | undefined> {
   const res = await fetch(documentUrl(path), { headers: OWNER });

@@ -2,7 +2,7 @@
 // Entry of `npm start` and `npm test`. Plain Node with no dependencies: it runs
 // on a fresh clone, before node_modules exists, and installs what is missing.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -88,7 +88,33 @@ if (command === 'test') ensureChromium();
 
 // tsx itself, not through npx: `npm exec` does not pass signals on.
 const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-const child = spawn(tsx, [targets[command], ...rest], { cwd: root, stdio: 'inherit' });
+// The processes of the run, for the local cloud to end with: under npm, also
+// the shell it runs scripts in and npm itself.
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+const runPids = [process.pid];
+if (process.env.npm_lifecycle_event) {
+  runPids.push(process.ppid);
+  let shell = '';
+  try {
+    shell = readFileSync(`/proc/${process.ppid}/comm`, 'utf8').trim();
+  } catch {
+    // No /proc: npm's own process is the one we know.
+  }
+  const npm = /^(sh|bash|dash|zsh)$/.test(shell) ? parentOf(process.ppid) : null;
+  if (npm && npm > 1) runPids.push(npm);
+}
+const child = spawn(tsx, [targets[command], ...rest], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ZINTARO_RUN_PIDS: runPids.join(',') },
+});
 // A terminal's Ctrl-C reaches the child too (same process group); forwarding
 // covers a signal sent to this process alone. The child decides when to exit.
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

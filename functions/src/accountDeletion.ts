@@ -57,7 +57,7 @@ export function startOfNextMonth(at: Date, timeZone: string): Date {
  * Deletes the account in an order that a second run can finish: the user
  * document is marked first (the server pays no reward from then on), the
  * tombstone is written while the month's points still tell it is needed, then
- * messages, reports, points, photos, the user document with all its
+ * messages, reports, paid transaction ids, points, photos, the user document with all its
  * collections, the profile, and last the Auth account. Every step deletes
  * what is still there, so a run after a broken one deletes what that one left.
  */
@@ -69,8 +69,13 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
     throw e;
   });
   const user = db.collection('user').doc(uid);
-  const userSnap = await user.get();
-  if (userSnap.exists && userSnap.get('deleting') !== true) await user.update({ deleting: true });
+  // In a transaction: every paying transaction reads the user document, so one
+  // that commits after this one sees the mark and pays nothing.
+  const userSnap = await db.runTransaction(async (tx) => {
+    const snap = await tx.get(user);
+    if (snap.exists && snap.get('deleting') !== true) tx.update(user, { deleting: true });
+    return snap;
+  });
   const stored = userSnap.get('email');
   const email = account?.email ?? (typeof stored === 'string' ? stored : null);
 
@@ -101,6 +106,9 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
       // Likewise for reports of profiles: they hold the user's name and photo.
       db.collection('userReport').where('reporter', '==', uid),
       db.collection('userReport').where('user', '==', uid),
+      // Paid transaction ids: they only stop a second payment to this uid, which
+      // nothing can pay once its user document is gone, and no check reads them.
+      db.collection('adTransaction').where('uid', '==', uid),
     ),
   );
   const months = (await db.collection('point').listDocuments()).map((m) => m.collection('users').doc(uid));

@@ -8,6 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Refused, sameAdUnit } from './callback';
+import { confirmNote, noteRef } from './notes';
 import { markStanding } from './standings';
 
 /** A completed mission stays locked this long after its record's date. */
@@ -78,11 +79,11 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         missionRef,
         completion,
         monthMarker(db, likelyMonth),
-        ...(paid ? [paid] : []),
+        ...(paid ? [paid, noteRef(db, req.uid, req.mission)] : []),
       ];
-      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap] = await tx.getAll(
-        ...refs,
-      );
+      // The last: the mission's note of rewards not confirmed, which this payment confirms.
+      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap, noteSnap] =
+        await tx.getAll(...refs);
       if (paidSnap?.exists) {
         const before = paidSnap.data() as { point: number; money: number; reward: string; month: string };
         return {
@@ -132,6 +133,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         marker,
       );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
+      if (noteSnap) confirmNote(tx, noteSnap);
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };

@@ -144,3 +144,4 @@ export const foldStandings = onSchedule(
 );
 
 export { checkInCall as checkIn } from './checkin';
+export { noteUnconfirmedCall as noteUnconfirmed } from './unconfirmed';

@@ -91,6 +91,17 @@ describe('checkIn', () => {
     expect(await paidTo(admin.db, uid)).toMatchObject({ money: 1, points: 1, history: [expect.anything()] });
   });
 
+  it('answers many check-ins sent at once within seconds, and pays one', async () => {
+    const uid = await signedIn();
+    const started = Date.now();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => checkIn().then((a) => ({ ...a, ms: Date.now() - started }))),
+    );
+    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(10_000);
+    expect(answers.filter((a) => a.checkedIn)).toHaveLength(1);
+    expect(await paidTo(admin.db, uid)).toMatchObject({ money: 1, points: 1, history: [expect.anything()] });
+  }, 60_000);
+
   it('refuses a suspended user, a deleted one and a caller who is not signed in', async () => {
     const suspended = await signedIn();
     await admin.db.doc(`suspended/${suspended}`).set({ date: Timestamp.now() });

@@ -4,7 +4,20 @@ import { functionUrl } from '../../cloud/functionsEmulator';
 import { connectTestFirebase, type TestFirebase } from '../../test/support/firebaseTest';
 import { deleteAccountData, startOfNextMonth, type PhotoBucket } from '../src/accountDeletion';
 import { monthKey } from '../src/credit';
-import { makeUser, owner, PROJECT, removePoints, settings, Timestamp, unique } from './support';
+import {
+  AD_UNIT,
+  callback,
+  makeMission,
+  makeUser,
+  owner,
+  PROJECT,
+  removeMissions,
+  removePoints,
+  settings,
+  signed,
+  Timestamp,
+  unique,
+} from './support';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PASSWORD = 'secret123';
@@ -22,6 +35,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await removePoints(admin.db);
+  await removeMissions(admin.db);
   await admin.close();
 });
 
@@ -103,7 +117,13 @@ const tombstoneOf = (email: string) =>
   admin.db.doc(`deletedAccount/${createHash('sha256').update(email).digest('hex')}`).get();
 
 /** The callable as the SDK calls it, with an ID token of our making (the emulators take unsigned ones). */
-async function callAs(uid: string, email: string, signedInSecondsAgo: number, data: unknown = null) {
+async function callAs(
+  uid: string,
+  email: string,
+  signedInSecondsAgo: number,
+  data: unknown = null,
+  name = 'deleteAccount',
+) {
   const now = Math.floor(Date.now() / 1000);
   const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
   const token = [
@@ -122,7 +142,7 @@ async function callAs(uid: string, email: string, signedInSecondsAgo: number, da
     }),
     '',
   ].join('.');
-  const res = await fetch(functionUrl(settings.functionsEmulator, PROJECT, 'deleteAccount'), {
+  const res = await fetch(functionUrl(settings.functionsEmulator, PROJECT, name), {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ data }),
@@ -174,7 +194,20 @@ describe('deleteAccount', () => {
     expect(rest).toEqual(
       account.paths.filter((p) => p.startsWith(`user/${account.uid}`) || p === `profile/${account.uid}`),
     );
-    expect((await admin.db.doc(`user/${account.uid}`).get()).get('deleting')).toBe(true);
+    const marked = await admin.db.doc(`user/${account.uid}`).get();
+    expect(marked.get('deleting')).toBe(true);
+    // Marked: nothing is paid any more, by callback, fallback or check-in.
+    const mission = await makeMission(admin.db);
+    const query = await signed({ adUnit: AD_UNIT, userId: account.uid, customData: mission });
+    expect(await callback(query)).toMatchObject({ status: 422 });
+    for (const [name, data] of [
+      ['checkIn', null],
+      ['rewardFallback', { mission }],
+    ] as const)
+      expect((await callAs(account.uid, account.email, 10, data, name)).body.error?.status).toBe(
+        'PERMISSION_DENIED',
+      );
+    expect((await admin.db.doc(`user/${account.uid}`).get()).get('money')).toBe(marked.get('money'));
     expect(await photos(account)).toHaveLength(1);
     expect(await authGone(account.uid)).toBe(false);
 
@@ -201,6 +234,47 @@ describe('deleteAccount', () => {
       expect(await authGone(a.uid)).toBe(false);
     }
   });
+
+  it('finishes within a minute beside rewards and a check-in in flight, and pays nothing after the mark', async () => {
+    const account = await fullAccount();
+    const missions = await Promise.all([1, 2, 3, 4, 5].map(() => makeMission(admin.db)));
+    const queries = await Promise.all(
+      missions.map((customData) => signed({ adUnit: AD_UNIT, userId: account.uid, customData })),
+    );
+    // The user document as it changes: from the mark on, its money must not move.
+    const seen: { deleting: boolean; money: number }[] = [];
+    const stopWatching = admin.db.doc(`user/${account.uid}`).onSnapshot((s) => {
+      if (s.exists) seen.push({ deleting: s.get('deleting') === true, money: s.get('money') as number });
+    });
+    const payments = [
+      ...queries.map((q) => callback(q).then((r) => r.status)),
+      // A callable refused answers 403.
+      callAs(account.uid, account.email, 10, null, 'checkIn').then((r) =>
+        r.status === 403 ? 422 : r.status,
+      ),
+    ];
+    // Into the middle of them.
+    await new Promise((r) => setTimeout(r, 700));
+    const started = Date.now();
+    const deletion = await callAs(account.uid, account.email, 10);
+    expect(deletion.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(60_000);
+    // Each was paid before the mark or refused after it: none is left hanging.
+    for (const status of await Promise.all(payments)) expect([200, 422]).toContain(status);
+    stopWatching();
+
+    const marked = seen.findIndex((s) => s.deleting);
+    expect(marked).toBeGreaterThanOrEqual(0);
+    expect(new Set(seen.slice(marked).map((s) => s.money)).size).toBe(1);
+    const transactions = queries.map((q) => `adTransaction/${new URLSearchParams(q).get('transaction_id')}`);
+    expect(await left([...account.paths, `user/${account.uid}/streak/current`, ...transactions])).toEqual([]);
+    expect(await admin.db.collection('adTransaction').where('uid', '==', account.uid).get()).toHaveProperty(
+      'size',
+      0,
+    );
+    expect(await admin.db.collection(`user/${account.uid}/reward`).get()).toHaveProperty('size', 0);
+    expect(await authGone(account.uid)).toBe(true);
+  }, 90_000);
 
   it('refuses a caller who is not signed in', async () => {
     const res = await fetch(functionUrl(settings.functionsEmulator, PROJECT, 'deleteAccount'), {

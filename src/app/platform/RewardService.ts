@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { retryingOnce } from '../core/retryingOnce';
-import type { CheckInAnswer, RewardService, ServerReward } from './RewardService.types';
+import type { CheckInAnswer, RewardService, ServerReward, UnconfirmedReward } from './RewardService.types';
 
 /** The region our functions are deployed to. */
 export const FUNCTIONS_REGION = 'us-central1';
@@ -21,6 +21,7 @@ export function createRewardService(
       return {
         fallback: sdk.httpsCallable<{ mission: string }, ServerReward>(functions, 'rewardFallback'),
         checkIn: sdk.httpsCallable<undefined, CheckInAnswer>(functions, 'checkIn'),
+        note: sdk.httpsCallable<UnconfirmedReward, { noted: boolean }>(functions, 'noteUnconfirmed'),
       };
     }),
   );
@@ -43,6 +44,10 @@ export function createRewardService(
       } catch (e) {
         throw e instanceof Error ? e : new Error(String(e));
       }
+    },
+    async noteUnconfirmed(reward) {
+      const { note } = await open();
+      await note(reward);
     },
   };
 }

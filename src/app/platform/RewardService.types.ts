@@ -25,6 +25,15 @@ export interface CheckInAnswer {
   until: number;
 }
 
+/** A reward the ad reported granted, whose payment the phone has not seen. */
+export interface UnconfirmedReward {
+  mission: string;
+  /** When the ad granted it, by the phone's clock: the same one asked twice is noted once. */
+  at: number;
+  /** The history entries the mission's completion named before the ad. */
+  before: string[];
+}
+
 /** Rewards are credited by our Cloud Functions; the phone only asks. */
 export interface RewardService {
   /**
@@ -34,4 +43,10 @@ export interface RewardService {
   fallback(mission: string): Promise<ServerReward>;
   /** Today's check-in, counted by the server's day. Rejects with a message for the user. */
   checkIn(): Promise<CheckInAnswer>;
+  /**
+   * Asks the server to note, in the history and paying nothing, a reward
+   * whose payment has not come: it shows there as not confirmed until the
+   * network's callback pays it.
+   */
+  noteUnconfirmed(reward: UnconfirmedReward): Promise<void>;
 }

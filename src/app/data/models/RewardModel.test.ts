@@ -29,8 +29,25 @@ describe('RewardModel from a document', () => {
   it('reads an entry of the history, its id from the document', async () => {
     const snap = await storedDoc(cloud, `user/${cloud.uid}/reward`, entry);
     expect(rewardModelFromDoc(snap)).toEqual(
-      new RewardModel({ id: snap.id, mission: 'm1', name: 'Sunrise bonus', point: 3, money: 7, date: paid }),
+      new RewardModel({
+        id: snap.id,
+        mission: 'm1',
+        name: 'Sunrise bonus',
+        point: 3,
+        money: 7,
+        date: paid,
+        confirmed: true,
+      }),
     );
+  });
+
+  it.each([
+    ['ad', true],
+    ['checkin', true],
+    ['unconfirmed', false],
+  ])('of kind %s is confirmed: %s', async (kind, confirmed) => {
+    const snap = await storedDoc(cloud, `user/${cloud.uid}/reward`, { ...entry, kind: text(kind) });
+    expect(rewardModelFromDoc(snap).confirmed).toBe(confirmed);
   });
 
   it.each<[string, RawFields, string]>([

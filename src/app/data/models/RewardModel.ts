@@ -1,5 +1,8 @@
 import type { Converter, DocumentSnapshot } from '../../platform/DocumentStore.types';
-import { readDate, readText, readWhole, snapshotSource } from './fieldReaders';
+import { readDate, readOptionalText, readText, readWhole, snapshotSource } from './fieldReaders';
+
+/** The kind of the server's note of a reward whose payment never came. */
+export const UNCONFIRMED = 'unconfirmed';
 
 export interface RewardFields {
   /** The entry's own document id. */
@@ -12,6 +15,11 @@ export interface RewardFields {
   money: number;
   /** The server's time of the reward. */
   date: Date;
+  /**
+   * False for a reward the ad granted whose payment never came: the server
+   * noted it at the phone's asking, and it pays nothing.
+   */
+  confirmed: boolean;
 }
 
 export type RewardJson = Omit<RewardFields, 'id'>;
@@ -24,6 +32,7 @@ export class RewardModel {
   readonly point: number;
   readonly money: number;
   readonly date: Date;
+  readonly confirmed: boolean;
 
   constructor(fields: RewardFields) {
     this.id = fields.id;
@@ -32,6 +41,7 @@ export class RewardModel {
     this.point = fields.point;
     this.money = fields.money;
     this.date = fields.date;
+    this.confirmed = fields.confirmed;
   }
 
   static fromDoc(snap: DocumentSnapshot<unknown>): RewardModel {
@@ -43,11 +53,13 @@ export class RewardModel {
       point: readWhole(source, 'point'),
       money: readWhole(source, 'money'),
       date: readDate(source, 'date'),
+      confirmed: readOptionalText(source, 'kind') !== UNCONFIRMED,
     });
   }
 
   toJson(): RewardJson {
-    return { mission: this.mission, name: this.name, point: this.point, money: this.money, date: this.date };
+    const { mission, name, point, money, date, confirmed } = this;
+    return { mission, name, point, money, date, confirmed };
   }
 }
 

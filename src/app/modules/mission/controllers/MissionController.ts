@@ -47,6 +47,12 @@ export class MissionController {
     return services.rewards.fallback(missionId);
   }
 
+  /** Has the server note an ad's reward whose payment has not come; see RewardService. */
+  noteUnconfirmed(missionId: string, at: number, before: readonly string[]): Promise<void> {
+    this.uid();
+    return services.rewards.noteUnconfirmed({ mission: missionId, at, before: [...before] });
+  }
+
   /** Today's check-in of the signed-in user, paid by our server. */
   checkIn(): Promise<CheckInAnswer> {
     this.uid();
@@ -136,9 +142,8 @@ export class MissionController {
    * The ad's reward the server is to pay, kept on the phone, so that a tile
    * opened after the app was closed still tells of it when it lands.
    */
-  keepAwaited(missionId: string, before: readonly string[]): void {
+  keepAwaited(missionId: string, before: readonly string[], at = services.clock.now().getTime()): void {
     const uid = this.uid();
-    const at = services.clock.now().getTime();
     this.storage.awaitedRewards = [
       ...this.othersAwaited(uid, missionId),
       { uid, mission: missionId, before: [...before], at },

@@ -246,7 +246,7 @@ describe('MissionItemController rewards', () => {
     tile.stop();
   });
 
-  it('says the reward is being confirmed when the server is slow, and locks and tells when it lands', async () => {
+  it('says the reward is being confirmed when the server is slow, has it noted as unconfirmed, and locks and tells when it lands', async () => {
     const { tile, ads, toasts, clock, cloud } = await openTile();
     const load = ads.loads[0];
     const ad = ads.pending.fill();
@@ -257,11 +257,18 @@ describe('MissionItemController rewards', () => {
     clock.advance(1_000);
     expect(toasts).toEqual([CONFIRMING_TEXT]);
     expect(tile.waiting).toBe(false);
+    // In the history, paying nothing, rather than gone.
+    const noted = await settled(cloud.history, (h) => h.length > 0);
+    expect(noted).toEqual([
+      expect.objectContaining({ mission: 'm1', kind: 'unconfirmed', point: 0, money: 0 }),
+    ]);
+    expect(await cloud.money()).toBe(0);
 
     await networkCallsBack(load);
     await until(() => tile.overlay === 'locked');
-    const [entry] = await cloud.history();
-    expect(toasts).toEqual([CONFIRMING_TEXT, `Get ${entry.point} Points`]);
+    const history = await cloud.history();
+    expect(history).toEqual([expect.objectContaining({ kind: 'ad' })]);
+    expect(toasts).toEqual([CONFIRMING_TEXT, `Get ${history[0].point} Points`]);
     tile.stop();
   });
 });

@@ -36,6 +36,8 @@ interface AwaitedReward {
   timer: Timer | null;
   /** Awaited in this run: the record arrives as the server writes it, not from a while ago. */
   live: boolean;
+  /** When the ad granted it, by the phone's clock. */
+  at: number;
 }
 
 export type TileOverlay = 'none' | 'waiting' | 'locked';
@@ -91,8 +93,10 @@ export class MissionItemController {
     // The app was closed while the server was still to pay an ad's reward.
     const kept = this.controller.keptAwaited(this.mission.id, AWAIT_KEPT_MS);
     if (kept && !this.awaited) {
-      this.awaited = { before: new Set(kept.before), timer: null, live: false };
+      this.awaited = { before: new Set(kept.before), timer: null, live: false, at: kept.at };
       if (this.records) this.takeAwaited(this.records);
+      // The last run may have ended before it could ask; the server notes nothing already paid.
+      if (this.awaited) this.noteUnconfirmed(this.awaited);
     }
   }
 
@@ -236,19 +240,24 @@ export class MissionItemController {
   private awaitServer(): void {
     const records = this.records ?? [];
     const before = records.map(rewardOf).filter((r): r is string => r !== undefined);
+    const at = services.clock.now().getTime();
     this.awaited?.timer?.cancel();
-    this.awaited = {
+    const awaited: AwaitedReward = {
       before: new Set(before),
       timer: services.clock.after(CONFIRM_WAIT_MS, () => {
+        awaited.timer = null;
         // Still paid when it lands: the tile then locks and says how much.
+        this.noteUnconfirmed(awaited);
         if (!this.waiting) return;
         services.toast.show(CONFIRMING_TEXT);
         this.setWaiting(false);
       }),
       live: true,
+      at,
     };
+    this.awaited = awaited;
     try {
-      this.controller.keepAwaited(this.mission.id, before);
+      this.controller.keepAwaited(this.mission.id, before, at);
     } catch {
       // Nobody in the local store: nothing to keep, and the server pays no one.
     }
@@ -274,6 +283,22 @@ export class MissionItemController {
     if (awaited.live && Number.isFinite(date)) services.serverClock.sample(date, arrived, arrived);
     this.paid(Number(landed.get('point')));
     this.setWaiting(false);
+  }
+
+  /**
+   * The server notes the reward as not confirmed, so that it shows in the
+   * history rather than vanishing; the network's callback, if it still
+   * comes, pays it and takes the note away.
+   */
+  private noteUnconfirmed(awaited: AwaitedReward): void {
+    // Offline or signed out: the reward stays kept, and the next opening asks again.
+    try {
+      this.controller
+        .noteUnconfirmed(this.mission.id, awaited.at, [...awaited.before])
+        .catch(() => undefined);
+    } catch {
+      // Nobody in the local store: the server pays no one either.
+    }
   }
 
   private async payFallback(id: string): Promise<void> {

@@ -16,15 +16,19 @@ export function rewardTime(date: Date): string {
   return `${dayKey(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** One reward: the mission's name and when, and what it paid. */
+/** Said of a reward the ad granted whose payment never came. */
+export const NOT_CONFIRMED = 'Not confirmed';
+
+/** One reward: the mission's name and when, and what it paid (or that it was never confirmed). */
 export function RewardRow({ reward }: { reward: RewardModel }) {
   const points = `+${reward.point} Points`;
   const money = `+${reward.money} MMK`;
   const when = rewardTime(reward.date);
+  const paid = reward.confirmed ? `${points}, ${money}` : NOT_CONFIRMED;
   return (
     <View
       accessible
-      accessibilityLabel={`${reward.name}, ${points}, ${money}, ${when}`}
+      accessibilityLabel={`${reward.name}, ${paid}, ${when}`}
       style={[
         styles.row,
         { marginHorizontal: w(10), borderRadius: r(10), paddingHorizontal: w(14), paddingVertical: h(10) },
@@ -36,16 +40,22 @@ export function RewardRow({ reward }: { reward: RewardModel }) {
         </Text>
         <Text style={[textStyles.bodySmall(), styles.when, { marginTop: h(3) }]}>{when}</Text>
       </View>
-      <View style={[styles.paid, { marginLeft: w(10) }]}>
-        <View style={styles.amount}>
-          <Icon name="coins" size={r(12)} color={GREEN} />
-          <Text style={[textStyles.bodyMedium(), styles.figure, { marginLeft: w(5) }]}>{points}</Text>
+      {reward.confirmed ? (
+        <View style={[styles.paid, { marginLeft: w(10) }]}>
+          <View style={styles.amount}>
+            <Icon name="coins" size={r(12)} color={GREEN} />
+            <Text style={[textStyles.bodyMedium(), styles.figure, { marginLeft: w(5) }]}>{points}</Text>
+          </View>
+          <View style={[styles.amount, { marginTop: h(3) }]}>
+            <Icon name="payments" size={r(14)} color={GREEN} />
+            <Text style={[textStyles.bodyMedium(), styles.figure, { marginLeft: w(5) }]}>{money}</Text>
+          </View>
         </View>
-        <View style={[styles.amount, { marginTop: h(3) }]}>
-          <Icon name="payments" size={r(14)} color={GREEN} />
-          <Text style={[textStyles.bodyMedium(), styles.figure, { marginLeft: w(5) }]}>{money}</Text>
-        </View>
-      </View>
+      ) : (
+        <Text style={[textStyles.bodyMedium(), styles.unconfirmed, { marginLeft: w(10) }]}>
+          {NOT_CONFIRMED}
+        </Text>
+      )}
     </View>
   );
 }
@@ -58,4 +68,5 @@ const styles = StyleSheet.create({
   paid: { alignItems: 'flex-end' },
   amount: { flexDirection: 'row', alignItems: 'center' },
   figure: { color: GREEN, fontWeight: '700' },
+  unconfirmed: { color: colors.grey, fontWeight: '700' },
 });
