@@ -94,6 +94,7 @@ describe('the functions', () => {
       'checkIn',
       'deleteAccount',
       'foldStandings',
+      'noteUnconfirmed',
       'rewardFallback',
     ]);
   }, 120_000);
