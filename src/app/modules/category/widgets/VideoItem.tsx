@@ -40,6 +40,8 @@ export const VideoItem = observer(function VideoItem({
               contentFit="cover"
               cachePolicy="memory-disk"
               style={StyleSheet.absoluteFill}
+              // Drawn beside its own words: no name of its own for a screen reader.
+              alt=""
               accessibilityIgnoresInvertColors
             />
             <View style={[styles.veil, radius]}>

@@ -7,6 +7,7 @@ import type { PointModel } from '../../../data/models/PointModel';
 import { Text } from '../../../widgets/Text';
 import { useProfile } from '../../../widgets/useProfile';
 import type { LeaderboardController } from '../controllers/LeaderboardController';
+import { pointCount } from '../../../core/rewardRange';
 import { Icon } from '../../../widgets/icons/Icon';
 
 interface LeaderBoardItemProps {
@@ -16,8 +17,8 @@ interface LeaderBoardItemProps {
 }
 
 const GREY_300 = '#E0E0E0';
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
+const GREEN = '#2E7D32';
+const BLUE = '#1565C0';
 
 /** One ranked row: place, the user's live photo and name, the month's points. */
 export const LeaderBoardItem = observer(function LeaderBoardItem({
@@ -33,7 +34,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
   return (
     <View
       style={[styles.row, { paddingStart: w(10), paddingEnd: w(15) }]}
-      accessibilityLabel={`${rank}. ${user?.name ?? ''}, ${point.point} Points`}
+      accessibilityLabel={`${rank}. ${user?.name ?? ''}, ${pointCount(point.point)}`}
     >
       <View style={[styles.rank, { minWidth: w(30) }]}>
         <Text style={[body, styles.bold, { fontSize: (body.fontSize ?? sp(14)) + 1 }]}>{rank}</Text>
@@ -46,6 +47,8 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
+              // Drawn beside its own words: no name of its own for a screen reader.
+              alt=""
               accessibilityIgnoresInvertColors
             />
           ) : null}
@@ -67,7 +70,8 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
         ) : null}
       </View>
       <Text style={body}>
-        <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text> Points
+        <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text>{' '}
+        {point.point === 1 ? 'Point' : 'Points'}
       </Text>
     </View>
   );

@@ -40,7 +40,7 @@ export const LoginView = observer(function LoginView() {
         <Pressable
           accessibilityRole="button"
           onPress={() => controller.forgot.show(controller.emailField.text)}
-          style={{ alignSelf: 'flex-end', paddingVertical: 6 }}
+          style={{ alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 }}
         >
           <Text style={[textStyles.bodyMedium(), { color: colors.primary, fontWeight: '600' }]}>
             Forgot password?

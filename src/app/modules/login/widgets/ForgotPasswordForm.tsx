@@ -48,6 +48,9 @@ export const ForgotPasswordForm = observer(function ForgotPasswordForm({
           {controller.sent === null ? null : (
             <Text style={[textStyles.bodyMedium(), styles.sent]}>{controller.sent}</Text>
           )}
+          <Pressable accessibilityRole="button" onPress={() => controller.close()} style={styles.cancel}>
+            <Text style={[textStyles.bodyLarge(), styles.cancelText]}>Cancel</Text>
+          </Pressable>
         </View>
       </View>
     </View>
@@ -60,4 +63,13 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, elevation: 8 },
   title: { fontWeight: '700', textAlign: 'center' },
   sent: { marginTop: 15, textAlign: 'center' },
+  cancel: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 88,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: colors.primary, fontWeight: '600' },
 });

@@ -10,6 +10,7 @@ import { Routes } from '../../../routes/AppRoutes';
 import { KeepAliveWidget } from '../../../widgets/KeepAliveWidget';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
+import { useToastClearance } from '../../../widgets/useToastClearance';
 import { MainController } from '../controllers/MainController';
 import { tabPages } from './tabPages';
 import { Icon, type IconName } from '../../../widgets/icons/Icon';
@@ -63,6 +64,7 @@ export const MainView = observer(function MainView() {
   const controller = useController(MainController);
   const current = controller.currentIndex;
   const { bottom } = useSystemBarInsets();
+  const keepClear = useToastClearance();
   useAccountStatusBar(current === ACCOUNT_TAB);
   // A page is built the first time it is shown, then kept.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -78,7 +80,7 @@ export const MainView = observer(function MainView() {
         )}
       </View>
       {/* The bar's white runs on under the navigation bar; the tabs stay above it. */}
-      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist" onLayout={keepClear}>
         {tabs.map((tab, index) => {
           const selected = index === current;
           const color = selected ? colors.primary : colors.grey;
