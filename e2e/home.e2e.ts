@@ -104,6 +104,10 @@ describe('home', () => {
       'Play Old harbour',
     ]);
 
+    // The video service, which the test machine cannot reach.
+    await page.route('https://player.vimeo.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }),
+    );
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Play Old harbour' }).click();
     await page.getByText('Test Ad', { exact: true }).waitFor();
@@ -115,6 +119,23 @@ describe('home', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: `Open ${open}` }).waitFor({ timeout: 10_000 });
+  });
+
+  it('a video whose player cannot be reached says so in its place', async () => {
+    const account = await createAccount();
+    const { open } = await seed(account);
+    const page = await browser.open('/', { touch: true });
+    await openHome(page, account);
+    await page.route('https://player.vimeo.com/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: `Open ${open}` }).tap({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Play Old harbour' }).tap({ timeout: 10_000 });
+    await page.getByText('Test Ad', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'This video cannot be played: the video service cannot be reached.' })
+      .waitFor({ timeout: 10_000 });
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
   });
 
   it('an unlock made offline shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {

@@ -18,8 +18,8 @@ export function Avatar({ photo, side = w(30) }: { photo: string; side?: number }
           contentFit="cover"
           cachePolicy="memory-disk"
           onError={() => setFailed(true)}
-          // Drawn beside its own words: no name of its own for a screen reader.
-          alt=""
+          // Drawn beside its own words: an empty name, which the web writes as alt="".
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -40,8 +40,8 @@ export const VideoItem = observer(function VideoItem({
               contentFit="cover"
               cachePolicy="memory-disk"
               style={StyleSheet.absoluteFill}
-              // Drawn beside its own words: no name of its own for a screen reader.
-              alt=""
+              // Drawn beside its own words: an empty name, which the web writes as alt="".
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
             <View style={[styles.veil, radius]}>

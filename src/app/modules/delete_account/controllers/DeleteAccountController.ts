@@ -23,6 +23,8 @@ function reauthenticationMessage(e: unknown): string {
 }
 
 /** Whatever stopped the deletions: the next try starts over and finishes what is left. */
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+
 export const DELETION_STOPPED =
   'The deletion stopped before the end. Tap "Delete my account" again to finish it.';
 
@@ -72,5 +74,7 @@ export class DeleteAccountController {
     this.storage.clear();
     // The account is gone; the login screen signs its token out and clears the store again.
     signOutToLogin();
+    // Shown over the login screen: the user learns why they are signed out.
+    showToast(ACCOUNT_DELETED);
   }
 }

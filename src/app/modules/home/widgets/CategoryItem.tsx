@@ -70,8 +70,8 @@ export const CategoryItem = observer(function CategoryItem({
             style={StyleSheet.absoluteFill}
             // Behind the padlock the artwork's own glyphs would read as a second sign.
             blurRadius={locked && !waiting && !opening ? 12 : 0}
-            // Drawn beside its own words: no name of its own for a screen reader.
-            alt=""
+            // Drawn beside its own words: an empty name, which the web writes as alt="".
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
           {waiting ? (

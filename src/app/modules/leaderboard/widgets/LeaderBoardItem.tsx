@@ -47,8 +47,8 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
-              // Drawn beside its own words: no name of its own for a screen reader.
-              alt=""
+              // Drawn beside its own words: an empty name, which the web writes as alt="".
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
           ) : null}

@@ -17,6 +17,7 @@ import { AdServiceScripted, type ScriptedLoad } from '../../../platform/AdServic
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { TEST_ENV } from '../../../../../test/testEnv';
 import { MissionController } from './MissionController';
+import { WHOLE_AD_TEXT } from '../../../widgets/wholeAdText';
 import {
   AWAIT_KEPT_MS,
   CONFIRMING_TEXT,
@@ -368,14 +369,14 @@ describe('MissionItemController taps', () => {
     tile.stop();
   });
 
-  it('frees the tile, unpaid, when the ad is closed before its reward', async () => {
+  it('frees the tile, unpaid, and says the whole ad is needed, when the ad is closed before its reward', async () => {
     const { tile, ads, toasts } = await openTile();
     const ad = ads.pending.fill();
     tile.tap();
     ad.dismiss();
     expect(tile.waiting).toBe(false);
     expect(tile.overlay).toBe('none');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([WHOLE_AD_TEXT]);
     // The helper loads the next ad, which the next tap plays.
     const next = ads.pending.fill();
     tile.tap();

@@ -9,6 +9,7 @@ import type { MIssionModel } from '../../../data/models/MIssionModel';
 import type { FieldMap, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
 import { CountdownTimer } from '../../../widgets/CountdownTimer';
 import type { MissionController } from './MissionController';
+import { WHOLE_AD_TEXT } from '../../../widgets/wholeAdText';
 
 /** A completed mission stays locked this long after its record's "date". */
 export const LOCK_MS = 30 * 60 * 1000;
@@ -194,9 +195,11 @@ export class MissionItemController {
         answered = true;
         void this.payFallback(id);
       },
-      // Closed before the reward: nothing is paid and the tile is free to try again.
+      // Closed before the reward: nothing is paid, the user is told why, and the tile is free to try again.
       onClosed: () => {
-        if (!answered) this.setWaiting(false);
+        if (answered) return;
+        services.toast.show(WHOLE_AD_TEXT);
+        this.setWaiting(false);
       },
     });
   }

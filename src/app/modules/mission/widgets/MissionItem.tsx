@@ -60,8 +60,8 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
           cachePolicy="memory-disk"
           // Behind the padlock the artwork's own glyphs would read as a second sign.
           blurRadius={overlay === 'locked' ? 12 : 0}
-          // Drawn beside its own words: no name of its own for a screen reader.
-          alt=""
+          // Drawn beside its own words: an empty name, which the web writes as alt="".
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
         {overlay === 'waiting' ? (
