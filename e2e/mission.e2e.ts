@@ -94,7 +94,7 @@ describe('missions in the browser', () => {
     await page.goto(appUrl('/'));
     await page.getByRole('tab', { name: 'Leaderboard' }).click();
     await page.getByText(name).waitFor({ timeout: 10_000 });
-    await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points$`)).waitFor();
+    await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points?$`)).waitFor();
   });
 
   it.each([

@@ -10,7 +10,7 @@ export const ToastHost = observer(function ToastHost() {
   return (
     <View
       pointerEvents="none"
-      style={[styles.host, { bottom: 24 + toastClearance.height }]}
+      style={[styles.host, { bottom: toastClearance.height > 0 ? toastClearance.height + 8 : 24 }]}
       accessibilityLiveRegion="polite"
     >
       <View style={styles.toast}>

@@ -17,6 +17,7 @@ import { usePageVisible } from '../KeepAliveWidget';
 import { Loading } from '../Loading';
 import { TapToRetry } from '../TapToRetry';
 import { PaginatedListEngine, type PageUpdates, type PaginatedItem } from './PaginatedListEngine';
+import { NewItemsJump, useNewItemsJump } from './NewItemsJump';
 import { readingOrder } from './readingOrder';
 
 export interface GridLayout {
@@ -56,6 +57,10 @@ export interface PaginatedListProps<T> {
   onPullToRefresh?: () => void;
   listRef?: Ref<FlatList<PaginatedItem<T>>>;
   stopAt?: number;
+  /** A reversed list: the words of the button that shows rows which arrived while the user read further back. */
+  newItemsLabel?: string;
+  /** What a screen reader calls the list; a named list takes the keyboard's focus, to be scrolled from it. */
+  label?: string;
   /** Items to leave out of the drawing (the engine still pages over them); read during the draw, so observables it reads redraw the list. */
   visible?: (item: PaginatedItem<T>) => boolean;
 }
@@ -123,6 +128,19 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     void engine?.refresh();
   }, [engine, props.refreshSignal]);
 
+  // Our own handle on the list as well as the screen's, for the jump to the newest.
+  const own = useRef<FlatList<PaginatedItem<T>> | null>(null);
+  const screenRef = props.listRef;
+  const setListRef = useCallback(
+    (list: FlatList<PaginatedItem<T>> | null) => {
+      own.current = list;
+      if (typeof screenRef === 'function') screenRef(list);
+      else if (screenRef) screenRef.current = list;
+    },
+    [screenRef],
+  );
+  const jump = useNewItemsJump(reversed ? engine?.items[0]?.key : undefined, NEWEST_SLACK);
+
   const refreshControl = props.pullToRefresh ? (
     <RefreshControl
       refreshing={false}
@@ -167,7 +185,11 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
 
   const list = (
     <FlatList
-      ref={props.listRef}
+      ref={setListRef}
+      onScroll={reversed && props.newItemsLabel ? jump.onScroll : undefined}
+      scrollEventThrottle={reversed && props.newItemsLabel ? 100 : undefined}
+      accessibilityLabel={props.label}
+      focusable={props.label !== undefined}
       data={items}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
@@ -207,6 +229,15 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   return (
     <View style={styles.slot} {...readingOrder(engine.items.map(rowId).reverse())}>
       {list}
+      {jump.unseen && props.newItemsLabel ? (
+        <NewItemsJump
+          label={props.newItemsLabel}
+          onPress={() => {
+            own.current?.scrollToOffset({ offset: 0, animated: true });
+            jump.seen();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -46,6 +46,7 @@ export const LeaderboardView = observer(function LeaderboardView() {
           separator={Divider}
           itemHeight={BOARD_ROW_HEIGHT()}
           emptyText="NO DATA"
+          label="Leaderboard"
           refreshSignal={refreshes}
           pullToRefresh
           onPullToRefresh={() => controller.refresh()}

@@ -32,7 +32,11 @@ export const SignInFrame = observer(function SignInFrame({ children }: { childre
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
           style={styles.scroll}
-          contentContainerStyle={[styles.column, { paddingHorizontal: w(20), paddingTop: insets.top }]}
+          // Room at the foot for a toast above the credit line, clear of the links.
+          contentContainerStyle={[
+            styles.column,
+            { paddingHorizontal: w(20), paddingTop: insets.top, paddingBottom: 48 },
+          ]}
         >
           {children}
         </ScrollView>

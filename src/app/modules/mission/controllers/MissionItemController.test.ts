@@ -384,6 +384,25 @@ describe('MissionItemController taps', () => {
     tile.stop();
   });
 
+  it("takes the account's other phone's reward, paid while the ad played, as this tap's answer", async () => {
+    const { tile, ads, toasts, cloud } = await openTile();
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
+    tile.tap();
+    // The other phone's ad for the same mission is paid first.
+    await networkCallsBack(load);
+    await until(() => (tile.records ?? []).some((r) => !r.pending));
+    ad.earn();
+    await until(() => !tile.waiting);
+    const [paid] = await cloud.history();
+    expect(toasts).toEqual([`Get ${paid.point} Points`]);
+    expect(tile.overlay).toBe('locked');
+    // This phone's own callback finds the mission locked: nothing more is paid.
+    await networkCallsBack(load);
+    expect(await cloud.history()).toHaveLength(1);
+    tile.stop();
+  });
+
   it('keeps waiting through the close of an ad whose reward the server is to pay', async () => {
     const { tile, ads } = await openTile();
     const load = ads.loads[0];

@@ -186,10 +186,13 @@ export class MissionItemController {
       return;
     }
     let answered = false;
+    // What was paid before the tap: a reward that lands while the ad plays (this
+    // account's other phone on the same mission, say) is then this tap's answer.
+    const before = paidRewards(this.records);
     helper.showAds({
       onSuccess: () => {
         answered = true;
-        this.awaitServer();
+        this.awaitServer(before);
       },
       onError: () => {
         answered = true;
@@ -212,9 +215,8 @@ export class MissionItemController {
    * The ad reported its reward; the network now calls our server, which pays
    * it and writes the completion record this tile listens to.
    */
-  private awaitServer(): void {
+  private awaitServer(before: string[]): void {
     const records = this.records ?? [];
-    const before = records.map(rewardOf).filter((r): r is string => r !== undefined);
     this.awaited?.timer?.cancel();
     this.awaited = {
       before: new Set(before),
@@ -346,6 +348,10 @@ function recordDate(record: QueryDocumentSnapshot<FieldMap>): number {
   const date = record.get('date');
   // Written by the app as a timestamp (the rules insist); anything else does not lock.
   return date instanceof Date ? date.getTime() : Number.NEGATIVE_INFINITY;
+}
+
+function paidRewards(records: QueryDocumentSnapshot<FieldMap>[] | undefined): string[] {
+  return (records ?? []).map(rewardOf).filter((r): r is string => r !== undefined);
 }
 
 function rewardOf(record: QueryDocumentSnapshot<FieldMap>): string | undefined {
