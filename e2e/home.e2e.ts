@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TEST_ENV } from '../test/testEnv';
 import {
   appUrl,
@@ -55,6 +55,9 @@ async function seed(account: Account) {
   return { locked, open, lockedId: `a-${stamp}` };
 }
 
+/** Beside the tile's button, not in it: what the tile says of how long it stays open. */
+const badge = (tile: Locator) => tile.locator('xpath=..');
+
 async function openHome(page: Page, account: Account) {
   await signIn(page, account);
   await page.clock.install();
@@ -81,10 +84,10 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     const opened = page.getByRole('button', { name: `Open ${locked}` });
     await opened.waitFor({ timeout: 10_000 });
-    await opened.getByLabel('Open for 6:00').waitFor();
+    await badge(opened).getByLabel('Open for 6:00').waitFor();
 
     await page.clock.fastForward('05:59:00');
-    await opened.getByLabel('Open for 0:01').waitFor({ timeout: 10_000 });
+    await badge(opened).getByLabel('Open for 0:01').waitFor({ timeout: 10_000 });
     await page.clock.fastForward('00:01:02');
     await page.getByRole('button', { name: `Unlock ${locked}` }).waitFor({ timeout: 10_000 });
   });
@@ -175,7 +178,7 @@ describe('home', () => {
     const opened = again.getByRole('button', { name: `Open ${locked}` });
     await opened.waitFor({ timeout: 30_000 });
     // Dated by the cloud when it arrived: six hours from then.
-    await opened.getByLabel('Open for 6:00').waitFor();
+    await badge(opened).getByLabel('Open for 6:00').waitFor();
     expect(await unlocksInCloud()).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type ViewToken,
 } from 'react-native';
 import { design, r } from '../../core/design';
 import { colors } from '../../core/theme';
@@ -59,6 +60,8 @@ export interface PaginatedListProps<T> {
   stopAt?: number;
   /** A reversed list: the words of the button that shows rows which arrived while the user read further back. */
   newItemsLabel?: string;
+  /** Told the keys of the rows on screen as they change. */
+  onVisibleKeys?: (keys: string[]) => void;
   /** What a screen reader calls the list; a named list takes the keyboard's focus, to be scrolled from it. */
   label?: string;
   /** Items to leave out of the drawing (the engine still pages over them); read during the draw, so observables it reads redraw the list. */
@@ -139,6 +142,12 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     },
     [screenRef],
   );
+  // FlatList wants the same handler for its whole life.
+  const visibleKeys = useRef(props.onVisibleKeys);
+  visibleKeys.current = props.onVisibleKeys;
+  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken<PaginatedItem<T>>[] }) =>
+    visibleKeys.current?.(viewableItems.map((v) => v.key)),
+  ).current;
   const jump = useNewItemsJump(reversed ? engine?.items[0]?.key : undefined, NEWEST_SLACK);
 
   const refreshControl = props.pullToRefresh ? (
@@ -186,6 +195,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   const list = (
     <FlatList
       ref={setListRef}
+      onViewableItemsChanged={props.onVisibleKeys ? onViewable : undefined}
       onScroll={reversed && props.newItemsLabel ? jump.onScroll : undefined}
       scrollEventThrottle={reversed && props.newItemsLabel ? 100 : undefined}
       accessibilityLabel={props.label}

@@ -18,6 +18,9 @@ export const LeaderboardView = observer(function LeaderboardView() {
   const controller = useController(LeaderboardController);
   const { top } = useSystemBarInsets();
   const [refreshes, setRefreshes] = useState(0);
+  const own = controller.own;
+  const me = own?.point.id;
+  const [ownShown, setOwnShown] = useState(false);
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { height: h(56) + top, paddingTop: top }]}>
@@ -50,11 +53,18 @@ export const LeaderboardView = observer(function LeaderboardView() {
           refreshSignal={refreshes}
           pullToRefresh
           onPullToRefresh={() => controller.refresh()}
+          onVisibleKeys={(keys) => setOwnShown(me !== undefined && keys.includes(me))}
           renderItem={(item, index) => (
             <LeaderBoardItem rank={index + 1} point={item.data} controller={controller} />
           )}
         />
       </View>
+      {/* The user's own place stays in sight while their row is scrolled away. */}
+      {own !== null && own.place > 0 && !ownShown ? (
+        <View style={styles.pinned} accessibilityLabel="Your place">
+          <LeaderBoardItem rank={own.place} point={own.point} controller={controller} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -75,5 +85,11 @@ const styles = StyleSheet.create({
   },
   titleBox: { borderWidth: 1, borderColor: GREY_300 },
   body: { flex: 1 },
+  pinned: {
+    paddingHorizontal: w(10),
+    backgroundColor: '#EDE7F6',
+    borderTopWidth: 1,
+    borderTopColor: GREY_300,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY_300 },
 });
