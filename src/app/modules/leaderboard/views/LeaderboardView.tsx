@@ -19,8 +19,8 @@ export const LeaderboardView = observer(function LeaderboardView() {
   const { top } = useSystemBarInsets();
   const [refreshes, setRefreshes] = useState(0);
   const own = controller.own;
-  const me = own?.point.id;
-  const [ownShown, setOwnShown] = useState(false);
+  // Null until the list has said which rows it shows.
+  const [onScreen, setOnScreen] = useState<string[] | null>(null);
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { height: h(56) + top, paddingTop: top }]}>
@@ -53,14 +53,14 @@ export const LeaderboardView = observer(function LeaderboardView() {
           refreshSignal={refreshes}
           pullToRefresh
           onPullToRefresh={() => controller.refresh()}
-          onVisibleKeys={(keys) => setOwnShown(me !== undefined && keys.includes(me))}
+          onVisibleKeys={setOnScreen}
           renderItem={(item, index) => (
             <LeaderBoardItem rank={index + 1} point={item.data} controller={controller} />
           )}
         />
       </View>
       {/* The user's own place stays in sight while their row is scrolled away. */}
-      {own !== null && own.place > 0 && !ownShown ? (
+      {own !== null && own.place > 0 && onScreen !== null && !onScreen.includes(own.point.id) ? (
         <View style={styles.pinned} accessibilityLabel="Your place">
           <LeaderBoardItem rank={own.place} point={own.point} controller={controller} />
         </View>

@@ -4,8 +4,7 @@ import { r, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { Text } from '../../../widgets/Text';
 import type { ForgotPasswordController } from '../controllers/ForgotPasswordController';
-import { emailKeyboard } from './emailKeyboard';
-import { LabelledField } from './LabelledField';
+import { EmailField } from './CredentialFields';
 import { SubmitButton } from './SubmitButton';
 
 /** The small reset form over the login screen; a tap beside it closes it. */
@@ -30,15 +29,7 @@ export const ForgotPasswordForm = observer(function ForgotPasswordForm({
         >
           <Text style={[textStyles.titleMedium(), styles.title]}>Reset password</Text>
           <View style={{ height: 15 }} />
-          <LabelledField
-            label="Email"
-            field={controller.emailField}
-            {...emailKeyboard}
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <EmailField field={controller.emailField} autoCorrect={false} />
           <View style={{ height: 20 }} />
           <SubmitButton
             label="Send reset link"
