@@ -63,6 +63,8 @@ describe('the walkthrough on a phone', () => {
     await expect(tile.getAttribute('aria-label')).resolves.toBe(`${title}, 1–3 points`);
     await page.getByText(title).locator('xpath=..').getByText('1–3 points').waitFor();
 
+    // Let the tile's ad load (the simulated network answers after half a second).
+    await page.waitForTimeout(1_000);
     await tile.tap();
     await page.getByText('Test Ad', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Close ad' }).tap();
@@ -172,5 +174,8 @@ describe('the walkthrough on a phone', () => {
       await touchSwipe(page, { x: VIEWPORT.width / 2, y: 500 }, -400);
     await pinned.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await onScreen(page.getByText(name))).toBe(true);
+    // Out of the way of the other tests' boards.
+    for (let i = 0; i < 25; i++) await writeDocument(`${month}/walk-${stamp}-${two(i)}`, { point: whole(0) });
+    await writeDocument(`${month}/${me.uid}`, { point: whole(0) });
   });
 });

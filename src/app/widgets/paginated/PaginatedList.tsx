@@ -76,6 +76,9 @@ const FIXED_WINDOW = 7;
 /** A grid's rows drawn a batch: each holds several cells, and a batch is one task. */
 const GRID_ROWS_PER_BATCH = 2;
 
+/** A row counts as on screen when all of it is. */
+const WHOLE_ROWS = { itemVisiblePercentThreshold: 100 };
+
 /** How near its newest end a reversed list counts as showing the newest. */
 const NEWEST_SLACK = 40;
 
@@ -196,6 +199,7 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     <FlatList
       ref={setListRef}
       onViewableItemsChanged={props.onVisibleKeys ? onViewable : undefined}
+      viewabilityConfig={props.onVisibleKeys ? WHOLE_ROWS : undefined}
       onScroll={reversed && props.newItemsLabel ? jump.onScroll : undefined}
       scrollEventThrottle={reversed && props.newItemsLabel ? 100 : undefined}
       accessibilityLabel={props.label}
