@@ -131,6 +131,8 @@ describe('home', () => {
     await openHome(page, account);
     await page.route('https://player.vimeo.com/**', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: `Open ${open}` }).tap({ timeout: 15_000 });
+    // The interstitial loads meanwhile.
+    await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Play Old harbour' }).tap({ timeout: 10_000 });
     await page.getByText('Test Ad', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Close ad' }).tap();

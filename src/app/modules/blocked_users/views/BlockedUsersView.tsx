@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { Avatar } from '../../../widgets/Avatar';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { CenterText } from '../../../widgets/CenterText';
 import { Loading } from '../../../widgets/Loading';
 import { Text } from '../../../widgets/Text';
+import { useProfile } from '../../../widgets/useProfile';
 import { BlockedUsersController } from '../controllers/BlockedUsersController';
 
 export const BlockedUsersView = observer(function BlockedUsersView() {
@@ -36,15 +35,7 @@ export const BlockedUsersView = observer(function BlockedUsersView() {
 });
 
 function BlockedRow({ uid, controller }: { uid: string; controller: BlockedUsersController }) {
-  const [user, setUser] = useState<ProfileModel | undefined>(undefined);
-  useEffect(
-    () =>
-      controller.getUser(uid).onSnapshot(
-        (snap) => setUser(snap.data()),
-        () => undefined,
-      ),
-    [controller, uid],
-  );
+  const user = useProfile(uid, controller.watchUser);
   // Until the profile arrives, and for an account that no longer has one.
   const name = user?.name || 'Unknown user';
   return (
