@@ -106,8 +106,9 @@ describe('the walkthrough on a phone', () => {
     await writeDocument(`user/${account.uid}/block/${blocked.uid}`, { date: time(new Date()) });
     await writeDocument(`user/${account.uid}/block/gone-${stamp}`, { date: time(new Date()) });
     const page = await openAs(account, name, '/blocked-users', '?ads=nofill');
+    // The list and then the profile arrive on a fresh page, each a live query.
     const row = page.getByText(`Pest ${stamp}`).locator('xpath=..');
-    await row.waitFor({ timeout: 15_000 });
+    await row.waitFor({ timeout: 40_000 });
     await row.locator('img').waitFor();
     await page.getByRole('button', { name: `Unblock Pest ${stamp}` }).waitFor();
     await page.getByRole('button', { name: 'Unblock Unknown user' }).waitFor();
