@@ -37,8 +37,9 @@ export function NewItemsJump({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   jump: {
     position: 'absolute',
+    // In the corner: a finger swiping the list down its middle does not meet it.
     bottom: 12,
-    alignSelf: 'center',
+    right: 12,
     minHeight: 44,
     paddingHorizontal: 18,
     borderRadius: 22,
