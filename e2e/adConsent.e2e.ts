@@ -39,6 +39,11 @@ describe('the ad network asks for consent first, in the browser', () => {
     await page.getByText(name).waitFor();
     await shot(page, 'consent-form');
     await expect(banner(page).count()).resolves.toBe(0);
+    // Back does not get past the first form: it waits for its answer, in the app.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await formTitle(page).waitFor();
+    expect(page.url()).toContain('/account');
 
     await page.getByRole('button', { name: 'Do not consent' }).tap();
     await formTitle(page).waitFor({ state: 'detached' });
@@ -50,6 +55,15 @@ describe('the ad network asks for consent first, in the browser', () => {
     await page.getByRole('button', { name: 'Privacy options' }).tap();
     await formTitle(page).waitFor();
     await page.getByText('You have not consented.').waitFor();
+    // Back closes the reopened form with the answer unchanged, and stays in the app.
+    await page.goBack();
+    await formTitle(page).waitFor({ state: 'detached' });
+    await page.getByText(name).waitFor();
+    expect(page.url()).toContain('/account');
+    await expect(page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).resolves.toBe('refused');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Privacy options' }).tap();
+    await formTitle(page).waitFor();
     await page.getByRole('button', { name: 'Consent', exact: true }).tap();
     await formTitle(page).waitFor({ state: 'detached' });
 

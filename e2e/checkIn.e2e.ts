@@ -55,6 +55,6 @@ describe('the daily check-in in the browser', () => {
     await page.getByRole('button', { name: 'Reward history' }).tap();
     const history = page.getByTestId('reward-history');
     await history.getByLabel(/^Daily check-in: day 2, \+2 Points, \+2 MMK, /).waitFor({ timeout: 10_000 });
-    await history.getByLabel(/^Daily check-in: day 1, \+1 Points, \+1 MMK, /).waitFor();
+    await history.getByLabel(/^Daily check-in: day 1, \+1 Point, \+1 MMK, /).waitFor();
   });
 });

@@ -150,6 +150,10 @@ describe('deleting an account, in the browser', () => {
 
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Your account and its data have been deleted.' })
+      .waitFor();
     expect(calls).toBe(2);
     expect(await left(paths)).toEqual([]);
     expect((await fetch(photo)).ok).toBe(false);

@@ -102,7 +102,7 @@ describe('earnings in the browser', () => {
     await page
       .getByTestId('reward-history')
       .getByLabel(
-        new RegExp(`^${title}, \\+${points} Points, \\+${money} MMK, \\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d$`),
+        new RegExp(`^${title}, \\+${points} Points?, \\+${money} MMK, \\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d$`),
       )
       .waitFor({ timeout: 10_000 });
   });
@@ -191,11 +191,11 @@ describe('earnings in the browser', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Reward history' }).click();
     await page.getByRole('heading', { name: 'Reward history' }).waitFor({ timeout: 10_000 });
-    const rows = page.getByLabel(/, \+\d+ Points, \+\d+ MMK, /);
+    const rows = page.getByLabel(/, \+\d+ Points?, \+\d+ MMK, /);
     await rows.first().waitFor({ timeout: 10_000 });
     // The browser runs in the machine's time zone, as the rows do.
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'Evening bonus, +1 Points, +1 MMK, 05-03-2026 19:40',
+      'Evening bonus, +1 Point, +1 MMK, 05-03-2026 19:40',
       'Sunrise bonus, +3 Points, +7 MMK, 05-03-2026 08:05',
     ]);
     await page.getByRole('button', { name: 'Back' }).click();

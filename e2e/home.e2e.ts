@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TEST_ENV } from '../test/testEnv';
 import {
   appUrl,
@@ -55,6 +55,9 @@ async function seed(account: Account) {
   return { locked, open, lockedId: `a-${stamp}` };
 }
 
+/** Beside the tile's button, not in it: what the tile says of how long it stays open. */
+const badge = (tile: Locator) => tile.locator('xpath=..');
+
 async function openHome(page: Page, account: Account) {
   await signIn(page, account);
   await page.clock.install();
@@ -81,10 +84,10 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     const opened = page.getByRole('button', { name: `Open ${locked}` });
     await opened.waitFor({ timeout: 10_000 });
-    await opened.getByLabel('Open for 6:00').waitFor();
+    await badge(opened).getByLabel('Open for 6:00').waitFor();
 
     await page.clock.fastForward('05:59:00');
-    await opened.getByLabel('Open for 0:01').waitFor({ timeout: 10_000 });
+    await badge(opened).getByLabel('Open for 0:01').waitFor({ timeout: 10_000 });
     await page.clock.fastForward('00:01:02');
     await page.getByRole('button', { name: `Unlock ${locked}` }).waitFor({ timeout: 10_000 });
   });
@@ -104,6 +107,10 @@ describe('home', () => {
       'Play Old harbour',
     ]);
 
+    // The video service, which the test machine cannot reach.
+    await page.route('https://player.vimeo.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }),
+    );
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Play Old harbour' }).click();
     await page.getByText('Test Ad', { exact: true }).waitFor();
@@ -115,6 +122,25 @@ describe('home', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: `Open ${open}` }).waitFor({ timeout: 10_000 });
+  });
+
+  it('a video whose player cannot be reached says so in its place', async () => {
+    const account = await createAccount();
+    const { open } = await seed(account);
+    const page = await browser.open('/', { touch: true });
+    await openHome(page, account);
+    await page.route('https://player.vimeo.com/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: `Open ${open}` }).tap({ timeout: 15_000 });
+    // The interstitial loads meanwhile.
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Play Old harbour' }).tap({ timeout: 10_000 });
+    await page.getByText('Test Ad', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'This video cannot be played: the video service cannot be reached.' })
+      .waitFor({ timeout: 10_000 });
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
   });
 
   it('an unlock earned as the connection goes shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {
@@ -152,7 +178,7 @@ describe('home', () => {
     const opened = again.getByRole('button', { name: `Open ${locked}` });
     await opened.waitFor({ timeout: 30_000 });
     // Dated by the cloud when it arrived: six hours from then.
-    await opened.getByLabel('Open for 6:00').waitFor();
+    await badge(opened).getByLabel('Open for 6:00').waitFor();
     expect(await unlocksInCloud()).toHaveLength(1);
   });
 });

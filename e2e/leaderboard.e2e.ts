@@ -32,7 +32,8 @@ describe('leaderboard, in the browser', () => {
     await signIn(page, account);
     await page.goto(appUrl('/'));
     await page.getByRole('tab', { name: 'Leaderboard' }).click({ timeout: 15_000 });
-    const early = page.getByLabel(new RegExp(`^\\d+\\. Early ${stamp}, 5 Points$`));
+    // The board's own row; the same row may also be pinned at the foot while it is off screen.
+    const early = page.getByLabel(new RegExp(`^\\d+\\. Early ${stamp}, 5 Points$`)).first();
     await early.waitFor({ timeout: 10_000 });
 
     await player(`late-${account.uid}`, `Late ${stamp}`, 6);

@@ -93,8 +93,9 @@ describe('missions in the browser', () => {
     // The web has no pull gesture: the board is loaded afresh with the app.
     await page.goto(appUrl('/'));
     await page.getByRole('tab', { name: 'Leaderboard' }).click();
-    await page.getByText(name).waitFor({ timeout: 10_000 });
-    await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points$`)).waitFor();
+    // The first: the user's row may also be pinned at the foot of the board.
+    await page.getByText(name).first().waitFor({ timeout: 10_000 });
+    await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points?$`)).waitFor();
   });
 
   it.each([

@@ -36,9 +36,16 @@ export interface Credited {
   month: string;
 }
 
-/** What a reward of each kind pays: points 1–3 and money 3–7 for an ad, 1 and 1 without. */
+/** What a watched ad pays, lowest and highest, both included; the mission tiles show it. */
+export const AD_REWARD = { point: [1, 3], money: [3, 7] } as const;
+
+const between = ([low, high]: readonly [number, number]) => randomInt(low, high + 1);
+
+/** What a reward of each kind pays: the ad's ranges, or 1 and 1 without an ad. */
 export function draw(kind: RewardKind): { point: number; money: number } {
-  return kind === 'ad' ? { point: randomInt(1, 4), money: randomInt(3, 8) } : { point: 1, money: 1 };
+  return kind === 'ad'
+    ? { point: between(AD_REWARD.point), money: between(AD_REWARD.money) }
+    : { point: 1, money: 1 };
 }
 
 /** "MM-yyyy" of a moment, on the calendar of a time zone. */

@@ -138,6 +138,8 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
     } else {
       pos -= 1;
       go(-1);
+      // The screen may have changed under the layer (a form opened over the splash).
+      replace(current, now[now.length - 2]);
     }
   });
 
@@ -171,6 +173,9 @@ export const syncBrowserHistory: SyncBrowserHistory = (navigator: Navigator) => 
       // Back with something open over the screen: it closes, the screen stays.
       pos = to.pos;
       for (let i = to.pos; i < from && backLayers.back(); i++);
+      // The entry now shown is the screen's as it is now, not as it was when the layer opened.
+      const now = navigator.stackEntries;
+      if (backLayers.depth === 0 && now.length > 0) replace(now[now.length - 1], now[now.length - 2]);
       return;
     }
     if (!to || to.pos < from) {

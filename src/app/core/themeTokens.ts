@@ -7,8 +7,9 @@ export const colors = {
   onPrimary: '#FFFFFF',
   background: '#FFFFFF',
   text: '#1C1B1F',
-  grey: '#9E9E9E',
-  error: '#F44336',
+  // Dark enough for text on white and on the light grey rows (4.5:1 and more).
+  grey: '#616161',
+  error: '#D32F2F',
   black: '#000000',
   white: '#FFFFFF',
 };

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { BackLayer } from '../core/backLayers';
 import type { ConsentRegion } from '../core/buildSettings';
 import type { AdConsent, ConsentInfo } from './AdConsent.types';
 
@@ -29,9 +30,10 @@ export class ConsentRequest {
 /** Holds the one consent form the web build's dialog shows, if any. */
 export class ConsentStage {
   current: ConsentRequest | null = null;
+  private layer: BackLayer | null = null;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<ConsentStage, 'layer'>(this, { layer: false });
   }
 
   ask(previous: ConsentAnswer | undefined): Promise<ConsentAnswer> {
@@ -47,10 +49,24 @@ export class ConsentStage {
 
   private show(request: ConsentRequest): void {
     this.current = request;
+    this.layer = new BackLayer(() => this.back(request));
+    this.layer.shown();
+  }
+
+  /**
+   * Back over the form stays in the app: a form reopened from the privacy
+   * options closes with the answer unchanged; the first one waits for its answer.
+   */
+  private back(request: ConsentRequest): void {
+    if (this.current !== request) return;
+    if (request.previous) request.answer(request.previous);
+    else this.layer?.shown();
   }
 
   private close(): void {
     this.current = null;
+    this.layer?.hidden();
+    this.layer = null;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type ViewToken,
 } from 'react-native';
 import { design, r } from '../../core/design';
 import { colors } from '../../core/theme';
@@ -17,6 +18,7 @@ import { usePageVisible } from '../KeepAliveWidget';
 import { Loading } from '../Loading';
 import { TapToRetry } from '../TapToRetry';
 import { PaginatedListEngine, type PageUpdates, type PaginatedItem } from './PaginatedListEngine';
+import { NewItemsJump, useNewItemsJump } from './NewItemsJump';
 import { readingOrder } from './readingOrder';
 
 export interface GridLayout {
@@ -56,6 +58,12 @@ export interface PaginatedListProps<T> {
   onPullToRefresh?: () => void;
   listRef?: Ref<FlatList<PaginatedItem<T>>>;
   stopAt?: number;
+  /** A reversed list: the words of the button that shows rows which arrived while the user read further back. */
+  newItemsLabel?: string;
+  /** Told the keys of the rows on screen as they change. */
+  onVisibleKeys?: (keys: string[]) => void;
+  /** What a screen reader calls the list; a named list takes the keyboard's focus, to be scrolled from it. */
+  label?: string;
   /** Items to leave out of the drawing (the engine still pages over them); read during the draw, so observables it reads redraw the list. */
   visible?: (item: PaginatedItem<T>) => boolean;
 }
@@ -67,6 +75,9 @@ const FIXED_WINDOW = 7;
 
 /** A grid's rows drawn a batch: each holds several cells, and a batch is one task. */
 const GRID_ROWS_PER_BATCH = 2;
+
+/** A row counts as on screen when all of it is. */
+const WHOLE_ROWS = { itemVisiblePercentThreshold: 100 };
 
 /** How near its newest end a reversed list counts as showing the newest. */
 const NEWEST_SLACK = 40;
@@ -123,6 +134,25 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
     void engine?.refresh();
   }, [engine, props.refreshSignal]);
 
+  // Our own handle on the list as well as the screen's, for the jump to the newest.
+  const own = useRef<FlatList<PaginatedItem<T>> | null>(null);
+  const screenRef = props.listRef;
+  const setListRef = useCallback(
+    (list: FlatList<PaginatedItem<T>> | null) => {
+      own.current = list;
+      if (typeof screenRef === 'function') screenRef(list);
+      else if (screenRef) screenRef.current = list;
+    },
+    [screenRef],
+  );
+  // FlatList wants the same handler for its whole life.
+  const visibleKeys = useRef(props.onVisibleKeys);
+  visibleKeys.current = props.onVisibleKeys;
+  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken<PaginatedItem<T>>[] }) =>
+    visibleKeys.current?.(viewableItems.map((v) => v.key)),
+  ).current;
+  const jump = useNewItemsJump(reversed ? engine?.items[0]?.key : undefined, NEWEST_SLACK);
+
   const refreshControl = props.pullToRefresh ? (
     <RefreshControl
       refreshing={false}
@@ -167,7 +197,13 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
 
   const list = (
     <FlatList
-      ref={props.listRef}
+      ref={setListRef}
+      onViewableItemsChanged={props.onVisibleKeys ? onViewable : undefined}
+      viewabilityConfig={props.onVisibleKeys ? WHOLE_ROWS : undefined}
+      onScroll={reversed && props.newItemsLabel ? jump.onScroll : undefined}
+      scrollEventThrottle={reversed && props.newItemsLabel ? 100 : undefined}
+      accessibilityLabel={props.label}
+      focusable={props.label !== undefined}
       data={items}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
@@ -207,6 +243,15 @@ function PaginatedListView<T>(props: PaginatedListProps<T>) {
   return (
     <View style={styles.slot} {...readingOrder(engine.items.map(rowId).reverse())}>
       {list}
+      {jump.unseen && props.newItemsLabel ? (
+        <NewItemsJump
+          label={props.newItemsLabel}
+          onPress={() => {
+            own.current?.scrollToOffset({ offset: 0, animated: true });
+            jump.seen();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

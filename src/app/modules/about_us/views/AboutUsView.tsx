@@ -19,12 +19,12 @@ const LOOK: Record<
   { colour: string; where: string; icon: (size: number, colour: string) => ReactNode }
 > = {
   [LinkType.facebook]: {
-    colour: '#2196F3',
+    colour: '#1565C0',
     where: 'on Facebook',
     icon: (size, colour) => <Icon name="facebook-official" size={size} color={colour} />,
   },
   [LinkType.youtube]: {
-    colour: '#F44336',
+    colour: '#C62828',
     where: 'on YouTube',
     icon: (size, colour) => <Icon name="logo-youtube" size={size} color={colour} />,
   },
@@ -131,7 +131,7 @@ function linkContainer(onPressed: () => void, label: string, type: LinkType) {
           {
             borderRadius: r(20),
             paddingHorizontal: w(10),
-            paddingVertical: h(5),
+            minHeight: 48,
             borderColor: withOpacity(look.colour, 0.5),
             backgroundColor: withOpacity(look.colour, 0.04),
           },

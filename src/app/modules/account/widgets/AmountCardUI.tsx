@@ -9,7 +9,7 @@ import type { AccountController } from '../controllers/AccountController';
 import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
-const GREEN = '#4CAF50';
+const GREEN = '#2E7D32';
 
 /** "MMK" after the whole amount: 25 is "25 MMK". */
 export function moneyText(money: number): string {

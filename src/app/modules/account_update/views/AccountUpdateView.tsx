@@ -17,7 +17,7 @@ import { ImagePickerSheet } from '../widgets/ImagePickerSheet';
 import { Icon } from '../../../widgets/icons/Icon';
 
 const GREY_300 = '#E0E0E0';
-const LIGHT_BLUE = '#03A9F4';
+const LIGHT_BLUE = '#0277BD';
 
 export const AccountUpdateView = observer(function AccountUpdateView() {
   const controller = useController(AccountUpdateController);
@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.grey,
     borderRadius: 4,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },

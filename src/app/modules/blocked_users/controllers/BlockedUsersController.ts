@@ -2,17 +2,16 @@ import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { userMessage } from '../../../core/userMessage';
+import { ProfileCache } from '../../../data/helpers/ProfileCache';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { BlockProvider } from '../../../data/providers/BlockProvider';
-import { UserProvider } from '../../../data/providers/UserProvider';
-import type { DocumentRef, Unsubscribe } from '../../../platform/DocumentStore.types';
+import type { Unsubscribe } from '../../../platform/DocumentStore.types';
 import { showToast } from '../../../widgets/showToast';
 
 /** The account's block list, live, with "Unblock" for each. */
 export class BlockedUsersController implements Controller {
   readonly provider: BlockProvider | undefined;
-  readonly userProvider = new UserProvider();
   /** Null until the list has arrived. */
   blocked: string[] | null = null;
   private stop: Unsubscribe | undefined;
@@ -20,7 +19,7 @@ export class BlockedUsersController implements Controller {
   constructor() {
     const me = services.registry.find(StorageHelper).user?.id;
     this.provider = me === undefined ? undefined : new BlockProvider(me);
-    makeAutoObservable(this, { provider: false, userProvider: false });
+    makeAutoObservable(this, { provider: false, watchUser: false });
   }
 
   onInit(): void {
@@ -42,10 +41,10 @@ export class BlockedUsersController implements Controller {
     this.blocked = uids;
   }
 
-  /** The blocked user's name and photo, as the chat shows them. */
-  getUser(uid: string): DocumentRef<ProfileModel> {
-    return this.userProvider.getProfile(uid);
-  }
+  /** Live: the blocked user's name and photo, as the chat shows them. */
+  // An arrow, so that rows can hand it on as it is.
+  watchUser = (uid: string, next: (profile: ProfileModel | undefined) => void): Unsubscribe =>
+    ProfileCache.current().watch(uid, next);
 
   async unblock(uid: string): Promise<void> {
     try {

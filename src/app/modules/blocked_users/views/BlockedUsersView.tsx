@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
-import type { ProfileModel } from '../../../data/models/ProfileModel';
+import { Avatar } from '../../../widgets/Avatar';
 import { BackTopBar } from '../../../widgets/BackTopBar';
 import { CenterText } from '../../../widgets/CenterText';
 import { Loading } from '../../../widgets/Loading';
 import { Text } from '../../../widgets/Text';
+import { useProfile } from '../../../widgets/useProfile';
 import { BlockedUsersController } from '../controllers/BlockedUsersController';
 
 export const BlockedUsersView = observer(function BlockedUsersView() {
@@ -35,25 +35,20 @@ export const BlockedUsersView = observer(function BlockedUsersView() {
 });
 
 function BlockedRow({ uid, controller }: { uid: string; controller: BlockedUsersController }) {
-  const [user, setUser] = useState<ProfileModel | undefined>(undefined);
-  useEffect(
-    () =>
-      controller.getUser(uid).onSnapshot(
-        (snap) => setUser(snap.data()),
-        () => undefined,
-      ),
-    [controller, uid],
-  );
+  const user = useProfile(uid, controller.watchUser);
+  // Until the profile arrives, and for an account that no longer has one.
+  const name = user?.name || 'Unknown user';
   return (
-    <View style={[styles.row, { borderRadius: r(10), paddingHorizontal: w(16), minHeight: h(52) }]}>
-      <Text style={[textStyles.bodyMedium(), styles.name]} numberOfLines={1}>
-        {user?.name ?? ''}
+    <View style={[styles.row, { borderRadius: r(10), paddingHorizontal: w(16), minHeight: h(60) }]}>
+      <Avatar photo={user?.photo ?? ''} side={w(36)} />
+      <Text style={[textStyles.bodyMedium(), styles.name, { marginHorizontal: w(12) }]} numberOfLines={1}>
+        {name}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Unblock ${user?.name ?? ''}`.trim()}
+        accessibilityLabel={`Unblock ${name}`}
         onPress={() => void controller.unblock(uid)}
-        style={[styles.unblock, { borderRadius: r(16), paddingHorizontal: w(12), paddingVertical: h(6) }]}
+        style={[styles.unblock, { borderRadius: 24, paddingHorizontal: w(14) }]}
       >
         <Text style={[textStyles.bodyMedium(), styles.unblockText, { fontSize: sp(13) }]}>Unblock</Text>
       </Pressable>
@@ -65,6 +60,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5' },
   name: { flex: 1, color: colors.black },
-  unblock: { backgroundColor: colors.primary },
+  unblock: { backgroundColor: colors.primary, minHeight: 48, justifyContent: 'center' },
   unblockText: { color: colors.white, fontWeight: '600' },
 });

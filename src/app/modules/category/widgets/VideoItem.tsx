@@ -40,6 +40,8 @@ export const VideoItem = observer(function VideoItem({
               contentFit="cover"
               cachePolicy="memory-disk"
               style={StyleSheet.absoluteFill}
+              // Drawn beside its own words: an empty name, which the web writes as alt="".
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
             <View style={[styles.veil, radius]}>

@@ -81,6 +81,7 @@ const Messages = observer(function Messages({
       itemGap={h(10)}
       emptyText="No documents found"
       listRef={listRef}
+      newItemsLabel="New messages"
       visible={(item) => !controller.isBlocked(item.data.uid)}
       renderItem={(item) => (
         <ChatItem

@@ -1,15 +1,14 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { timeOfDay } from '../../../core/dateKeys';
 import { design, r, sp, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { ChatModel } from '../../../data/models/ChatModel';
+import { Avatar } from '../../../widgets/Avatar';
 import { Text } from '../../../widgets/Text';
 import { useProfile } from '../../../widgets/useProfile';
 import type { ChatController } from '../controllers/ChatController';
-import { Icon } from '../../../widgets/icons/Icon';
 
 interface ChatItemProps {
   /** The message's document id. */
@@ -97,27 +96,6 @@ function readAs(sender: string, text: string): string {
   return sender === '' ? text : `${sender}: ${text}`;
 }
 
-function Avatar({ photo }: { photo: string }) {
-  const [failed, setFailed] = useState(false);
-  const side = w(30);
-  const circle = { width: side, height: side, borderRadius: side / 2 };
-  return (
-    <View style={[circle, styles.avatar]}>
-      <Icon name="person" size={sp(20)} color="#BDBDBD" style={styles.avatarIcon} />
-      {photo && !failed ? (
-        <Image
-          source={{ uri: photo }}
-          style={[circle, StyleSheet.absoluteFill]}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
-    </View>
-  );
-}
-
 export const SENDING = 'Sending…';
 
 /** The send time in the phone's zone, small and grey under the bubble. */
@@ -157,6 +135,4 @@ const styles = StyleSheet.create({
   time: { color: colors.grey },
   otherRow: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flexShrink: 1, alignItems: 'flex-start' },
-  avatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  avatarIcon: { position: 'absolute' },
 });

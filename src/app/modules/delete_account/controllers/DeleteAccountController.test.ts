@@ -11,7 +11,7 @@ import { UserModel } from '../../../data/models/UserModel';
 import type { AccountService } from '../../../platform/AccountService.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { openRoute } from '../../login/testing/signInRoute';
-import { DELETION_STOPPED, DeleteAccountController } from './DeleteAccountController';
+import { ACCOUNT_DELETED, DELETION_STOPPED, DeleteAccountController } from './DeleteAccountController';
 
 let cloud: TestFirebase;
 let owner: OwnerStore;
@@ -122,7 +122,7 @@ describe('DeleteAccountController', () => {
     expect(await remaining(paths)).toEqual(paths);
 
     await controller.deleteAccount();
-    expect(route.toasts).toHaveLength(1);
+    expect(route.toasts).toEqual([DELETION_STOPPED, ACCOUNT_DELETED]);
     expect(await remaining(paths)).toEqual([]);
     expect(
       (await owner.store.collection('chat').doc('02-01-2020').collection('history').doc('other').get())

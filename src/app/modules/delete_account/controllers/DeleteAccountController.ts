@@ -27,7 +27,7 @@ function reauthenticationMessage(e: unknown): string {
 export const DELETION_STOPPED =
   'The deletion stopped before the end. Tap "Delete my account" again to finish it.';
 
-/** Said on the login screen after a deletion from the public page. */
+/** Said on the login screen after a deletion, from the app or the public page. */
 export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
 
 export class DeleteAccountController {
@@ -98,5 +98,7 @@ export class DeleteAccountController {
     }
     // The account is gone; the login screen signs its token out and clears the store again.
     signOutToLogin();
+    // Shown over the login screen: the user learns why they are signed out.
+    showToast(ACCOUNT_DELETED);
   }
 }

@@ -8,6 +8,7 @@ import type { DocumentRef, Unsubscribe } from '../../../platform/DocumentStore.t
 import { Routes } from '../../../routes/AppRoutes';
 import { showToast } from '../../../widgets/showToast';
 import type { HomeController, LockEvent } from './HomeController';
+import { WHOLE_AD_TEXT } from '../../../widgets/wholeAdText';
 
 /** How long one unlock keeps a category open. */
 export const UNLOCK_MS = 21600 * 1000;
@@ -137,8 +138,12 @@ export class CategoryItemController {
       outcome();
       return;
     }
-    // Closed before the reward: the tile leaves its waiting state and stays locked.
-    helper.showAds({ onSuccess: outcome, onError: outcome, onClosed: () => this.endWaiting(attempt) });
+    // Closed before the reward: the tile leaves its waiting state, stays locked, and says why.
+    const closed = () => {
+      if (!settled) showToast(WHOLE_AD_TEXT);
+      this.endWaiting(attempt);
+    };
+    helper.showAds({ onSuccess: outcome, onError: outcome, onClosed: closed });
   }
 
   /** The countdown to relockTime has run out. */

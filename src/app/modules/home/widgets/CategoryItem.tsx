@@ -54,28 +54,36 @@ export const CategoryItem = observer(function CategoryItem({
   // The grid's cell is the tile's column: the card and the name sit in it directly.
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: waiting || opening }}
-        disabled={waiting || opening}
-        onPress={() => item.onTap()}
-        style={sized.card}
-      >
-        <Image
-          source={source}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          accessibilityIgnoresInvertColors
-        />
-        {waiting ? (
-          <LoadingWidget />
-        ) : opening ? (
-          <OpeningVeil />
-        ) : locked || relockTime === null ? (
-          <LockWidget />
-        ) : (
+      <View style={sized.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: waiting || opening }}
+          disabled={waiting || opening}
+          onPress={() => item.onTap()}
+          style={styles.fill}
+        >
+          <Image
+            source={source}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={StyleSheet.absoluteFill}
+            // Behind the padlock the artwork's own glyphs would read as a second sign.
+            blurRadius={locked && !waiting && !opening ? 12 : 0}
+            // Drawn beside its own words: an empty name, which the web writes as alt="".
+            accessibilityLabel=""
+            accessibilityIgnoresInvertColors
+          />
+          {waiting ? (
+            <LoadingWidget />
+          ) : opening ? (
+            <OpeningVeil />
+          ) : locked || relockTime === null ? (
+            <LockWidget />
+          ) : null}
+        </Pressable>
+        {/* Beside the button, not in it: its words are not part of the button's name. */}
+        {!waiting && !opening && !locked && relockTime !== null ? (
           <Countdown
             key={relockTime}
             endTime={relockTime}
@@ -84,8 +92,8 @@ export const CategoryItem = observer(function CategoryItem({
             clock={services.serverClock}
             render={(seconds) => <OpenBadge seconds={seconds} />}
           />
-        )}
-      </Pressable>
+        ) : null}
+      </View>
       <Text numberOfLines={2} style={sized.name}>
         {category.name}
       </Text>
@@ -108,6 +116,7 @@ function OpenBadge({ seconds }: { seconds: number }) {
   return (
     <View
       accessibilityLabel={`Open for ${text}`}
+      pointerEvents="none"
       style={[
         styles.badge,
         { top: h(6), right: w(6), borderRadius: r(9), paddingHorizontal: w(6), paddingVertical: h(2) },
@@ -150,6 +159,7 @@ function makeSizedStyles() {
 }
 
 const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     flexDirection: 'row',

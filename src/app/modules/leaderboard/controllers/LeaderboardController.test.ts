@@ -7,6 +7,7 @@ import { monthKey } from '../../../core/dateKeys';
 import { installServices, resetServices } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { PointModel } from '../../../data/models/PointModel';
+import { UserModel } from '../../../data/models/UserModel';
 import {
   disposeClients,
   signedInClient,
@@ -62,6 +63,37 @@ const monthDoc = () => owner.store.collection('point').doc(monthKey(clock.now())
 const setPoints = (uid: string, point: number) => monthDoc().collection('users').doc(uid).set({ point });
 
 describe('LeaderboardController', () => {
+  it("knows the user's own place and points for the pinned row, and nothing before the first point", async () => {
+    const { controller, storage } = openBoard();
+    storage.user = new UserModel({
+      id: phone.uid,
+      money: 0,
+      photo: '',
+      email: phone.user.email ?? '',
+      name: 'Ada',
+      count: 1,
+      mark: false,
+    });
+    await monthDoc().collection('users').doc(phone.uid).delete();
+    await controller.loadOwn();
+    expect(controller.own).toBeNull();
+
+    // Far above what the other cases write, so that only these two are ahead.
+    await setPoints(`ahead-a-${phone.uid}`, 9_000_002);
+    await setPoints(`ahead-b-${phone.uid}`, 9_000_001);
+    await setPoints(phone.uid, 9_000_000);
+    await controller.loadOwn();
+    expect(controller.own).toEqual({
+      place: 3,
+      point: expect.objectContaining({ id: phone.uid, point: 9_000_000 }),
+    });
+    await Promise.all(
+      [phone.uid, `ahead-a-${phone.uid}`, `ahead-b-${phone.uid}`].map((uid) =>
+        monthDoc().collection('users').doc(uid).delete(),
+      ),
+    );
+  });
+
   it('creates the month document on first opening and trusts the stored flag afterwards', async () => {
     const box = new Map<string, string | boolean>();
     const first = openBoard(box);

@@ -3,6 +3,7 @@ import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { ProfileCache } from '../../../data/helpers/ProfileCache';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
+import { PointModel } from '../../../data/models/PointModel';
 import type { ProfileModel } from '../../../data/models/ProfileModel';
 import { PointProvider } from '../../../data/providers/PointProvider';
 import { UserProvider } from '../../../data/providers/UserProvider';
@@ -41,9 +42,21 @@ export class LeaderboardController implements Controller {
   readonly userReport = new UserReportState('leaderboard');
   /** Set by a pull to refresh. */
   refreshed = false;
+  /** The user's own row, pinned at the foot while it is not on screen; null while unknown or off the board. */
+  own: { place: number; point: PointModel } | null = null;
+  private ownAsked = 0;
 
   constructor() {
-    makeObservable(this, { refreshed: observable, refresh: action });
+    makeObservable<LeaderboardController, 'setOwn'>(this, {
+      refreshed: observable,
+      own: observable,
+      refresh: action,
+      setOwn: action,
+    });
+  }
+
+  onInit(): void {
+    void this.loadOwn();
   }
 
   /** Makes sure the month document exists, at most once a month per phone. */
@@ -58,6 +71,27 @@ export class LeaderboardController implements Controller {
 
   refresh(): void {
     this.refreshed = true;
+    void this.loadOwn();
+  }
+
+  /** The user's points of the month and place among them, read once, as the board is. */
+  async loadOwn(): Promise<void> {
+    const uid = this.storage.user?.id;
+    if (uid === undefined) return;
+    const asked = ++this.ownAsked;
+    const month = this.pointProvider.month();
+    try {
+      const snap = await this.pointProvider.get(uid, month).get();
+      const point = snap.exists ? PointModel.fromDoc(snap) : null;
+      const place = point === null ? 0 : await this.pointProvider.place(uid, point.point, month);
+      if (asked === this.ownAsked) this.setOwn(point === null ? null : { place, point });
+    } catch {
+      // No pin: the board itself still shows the row where it stands.
+    }
+  }
+
+  private setOwn(own: { place: number; point: PointModel } | null): void {
+    this.own = own;
   }
 
   onClose(): void {

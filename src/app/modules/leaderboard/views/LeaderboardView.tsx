@@ -19,6 +19,9 @@ export const LeaderboardView = observer(function LeaderboardView() {
   const controller = useController(LeaderboardController);
   const { top } = useSystemBarInsets();
   const [refreshes, setRefreshes] = useState(0);
+  const own = controller.own;
+  // Null until the list has said which rows it shows.
+  const [onScreen, setOnScreen] = useState<string[] | null>(null);
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { height: h(56) + top, paddingTop: top }]}>
@@ -47,14 +50,22 @@ export const LeaderboardView = observer(function LeaderboardView() {
           separator={Divider}
           itemHeight={BOARD_ROW_HEIGHT()}
           emptyText="NO DATA"
+          label="Leaderboard"
           refreshSignal={refreshes}
           pullToRefresh
           onPullToRefresh={() => controller.refresh()}
+          onVisibleKeys={setOnScreen}
           renderItem={(item, index) => (
             <LeaderBoardItem rank={index + 1} point={item.data} controller={controller} />
           )}
         />
       </View>
+      {/* The user's own place stays in sight while their row is scrolled away. */}
+      {own !== null && own.place > 0 && onScreen !== null && !onScreen.includes(own.point.id) ? (
+        <View style={styles.pinned} accessibilityLabel="Your place">
+          <LeaderBoardItem rank={own.place} point={own.point} controller={controller} />
+        </View>
+      ) : null}
       <UserReportSheet state={controller.userReport} />
     </View>
   );
@@ -76,5 +87,11 @@ const styles = StyleSheet.create({
   },
   titleBox: { borderWidth: 1, borderColor: GREY_300 },
   body: { flex: 1 },
+  pinned: {
+    paddingHorizontal: w(10),
+    backgroundColor: '#EDE7F6',
+    borderTopWidth: 1,
+    borderTopColor: GREY_300,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: GREY_300 },
 });

@@ -7,6 +7,7 @@ import type { PointModel } from '../../../data/models/PointModel';
 import { Text } from '../../../widgets/Text';
 import { useProfile } from '../../../widgets/useProfile';
 import type { LeaderboardController } from '../controllers/LeaderboardController';
+import { pointCount } from '../../../core/rewardRange';
 import { Icon } from '../../../widgets/icons/Icon';
 
 interface LeaderBoardItemProps {
@@ -16,8 +17,8 @@ interface LeaderBoardItemProps {
 }
 
 const GREY_300 = '#E0E0E0';
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
+const GREEN = '#2E7D32';
+const BLUE = '#1565C0';
 
 /** One ranked row: place, the user's live photo and name, the month's points. */
 export const LeaderBoardItem = observer(function LeaderBoardItem({
@@ -34,7 +35,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
     <Pressable
       style={[styles.row, { paddingStart: w(10), paddingEnd: w(15) }]}
       accessibilityRole="button"
-      accessibilityLabel={`${rank}. ${user?.name ?? ''}, ${point.point} Points`}
+      accessibilityLabel={`${rank}. ${user?.name ?? ''}, ${pointCount(point.point)}`}
       accessibilityHint="Shows the profile, to report it"
       onPress={() => controller.userReport.open(point.id)}
     >
@@ -49,6 +50,8 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               cachePolicy="memory-disk"
+              // Drawn beside its own words: an empty name, which the web writes as alt="".
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
           ) : null}
@@ -70,7 +73,8 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
         ) : null}
       </View>
       <Text style={body}>
-        <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text> Points
+        <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text>{' '}
+        {point.point === 1 ? 'Point' : 'Points'}
       </Text>
     </Pressable>
   );

@@ -1,12 +1,9 @@
 import { settle } from '../../../../../test/support/FakeClock';
 import {
-  connectTestFirebase,
-  openRegistration,
   createTestUser,
   writeRawDocument,
   type TestFirebase,
 } from '../../../../../test/support/firebaseTest';
-import { resetServices } from '../../../core/services';
 import { UserModel } from '../../../data/models/UserModel';
 import { text, truth, whole } from '../../../data/models/testing/recordFixtures';
 import { Routes } from '../../../routes/AppRoutes';
@@ -16,19 +13,12 @@ import {
   storedUserMap,
   userDocument,
   type SignInRoute,
+  withSignInCloud,
 } from '../testing/signInRoute';
 import { LoginController } from './LoginController';
 
 let cloud: TestFirebase;
-beforeAll(async () => {
-  cloud = connectTestFirebase();
-  await openRegistration(cloud.settings);
-});
-afterAll(() => cloud.dispose());
-afterEach(async () => {
-  await cloud.auth.signOut();
-  resetServices();
-});
+withSignInCloud((c) => (cloud = c));
 
 /** A user who registered earlier and is signed out now. */
 async function registeredUser(name = 'Ann') {

@@ -1,46 +1,19 @@
-import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../core/Controller';
 import { services } from '../../../core/services';
 import { AccountRecovery } from '../../../data/helpers/AccountRecovery';
 import { ReadyNotifications } from '../../../data/helpers/ReadyNotifications';
-import { StorageHelper } from '../../../data/helpers/StorageHelper';
-import { UserProvider } from '../../../data/providers/UserProvider';
 import type { AuthUser } from '../../../platform/AuthService.types';
 import { Routes } from '../../../routes/AppRoutes';
-import { showToast } from '../../../widgets/showToast';
-import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
 import { ForgotPasswordController } from './ForgotPasswordController';
-import { FormField, FormState } from './FormField';
+import { FormState } from './FormField';
 import { failureMessage } from './getMessageFromErrorCode';
-import { validateEmail, validatePassword } from './validators';
+import { SignInForm } from './SignInForm';
 
 const noop = () => undefined;
 
-export class LoginController implements Controller {
-  /** Empty until the form is saved. */
-  email: string | undefined = undefined;
-  password: string | undefined = undefined;
-  hide = true;
-
-  readonly emailField = new FormField(validateEmail, (text) => this.setEmail(text));
-  readonly passwordField = new FormField(validatePassword, (text) => this.setPassword(text));
+export class LoginController extends SignInForm implements Controller {
   readonly form = new FormState([this.emailField, this.passwordField]);
-  readonly buttonController = new LoadingButtonController();
-  readonly userProvider = new UserProvider();
-  readonly storage = services.registry.find(StorageHelper);
   readonly forgot = new ForgotPasswordController();
-
-  constructor() {
-    makeAutoObservable(this, {
-      forgot: false,
-      emailField: false,
-      passwordField: false,
-      form: false,
-      buttonController: false,
-      userProvider: false,
-      storage: false,
-    });
-  }
 
   /** Opened with an argument means sign-out: neither step is waited for. */
   onInit(): void {
@@ -51,40 +24,22 @@ export class LoginController implements Controller {
     new ReadyNotifications().cancelAll().catch(noop);
   }
 
-  setEmail(text: string): void {
-    this.email = text;
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-  }
-
-  toggleHide(): void {
-    this.hide = !this.hide;
-  }
-
   /** The submit action; `dismissFocus` takes the keyboard focus away from whatever holds it. */
-  async onLogin(dismissFocus: () => void = noop): Promise<void> {
-    dismissFocus();
-    if (!this.form.validate()) {
-      this.buttonController.reset();
-      return;
-    }
-    this.form.save();
-    try {
-      const credential = await services.auth.signInWithEmailAndPassword(
-        (this.email ?? '').trim(),
-        (this.password ?? '').trim(),
-      );
-      await this.saveUser(credential.user);
-      this.buttonController.success();
-      services.navigator.replace(Routes.MAIN);
-    } catch (e) {
+  onLogin(dismissFocus: () => void = noop): Promise<void> {
+    return this.submit(
+      this.form,
+      dismissFocus,
+      async () => {
+        const credential = await services.auth.signInWithEmailAndPassword(
+          (this.email ?? '').trim(),
+          (this.password ?? '').trim(),
+        );
+        await this.saveUser(credential.user);
+      },
       // Nothing is undone: an account signed in without its record is
       // recovered at the next start (see AccountRecovery).
-      showToast(failureMessage(e));
-      this.buttonController.reset();
-    }
+      failureMessage,
+    );
   }
 
   /**

@@ -1,18 +1,40 @@
 // The sign-in screens' controllers in Node: a route stack that draws nothing,
 // the local store in memory, and a client of the test cloud.
 import { FakeClock } from '../../../../../test/support/FakeClock';
-import type { TestFirebase } from '../../../../../test/support/firebaseTest';
+import {
+  connectTestFirebase,
+  openRegistration,
+  type TestFirebase,
+} from '../../../../../test/support/firebaseTest';
 import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { Navigator } from '../../../core/Navigator';
 import { FakeNotifier } from '../../../../../test/support/FakeNotifier';
-import { installServices } from '../../../core/services';
+import { installServices, resetServices } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { UserModel } from '../../../data/models/UserModel';
 import { UserProvider } from '../../../data/providers/UserProvider';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { routeBindings } from '../../../routes/routeBindings';
+
+/**
+ * One test cloud for the file, with registration open, handed to `take`;
+ * after each test it is signed out and the services are reset.
+ */
+export function withSignInCloud(take: (cloud: TestFirebase) => void): void {
+  let cloud: TestFirebase;
+  beforeAll(async () => {
+    cloud = connectTestFirebase();
+    take(cloud);
+    await openRegistration(cloud.settings);
+  });
+  afterAll(() => cloud.dispose());
+  afterEach(async () => {
+    await cloud.auth.signOut();
+    resetServices();
+  });
+}
 
 export interface SignInRoute {
   registry: ControllerRegistry;

@@ -5,10 +5,8 @@ import { colors, textStyles } from '../../../core/theme';
 import { useController } from '../../../core/useController';
 import { LoginController } from '../controllers/LoginController';
 import { Text } from '../../../widgets/Text';
-import { emailKeyboard } from '../widgets/emailKeyboard';
+import { CredentialFields } from '../widgets/CredentialFields';
 import { ForgotPasswordForm } from '../widgets/ForgotPasswordForm';
-import { LabelledField } from '../widgets/LabelledField';
-import { PasswordField } from '../widgets/PasswordField';
 import { SignInFrame } from '../widgets/SignInFrame';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { TextLinkButton } from '../widgets/TextLinkButton';
@@ -22,25 +20,11 @@ export const LoginView = observer(function LoginView() {
         <View style={{ height: sh(0.1) }} />
         {title()}
         <View style={{ height: 50 }} />
-        <LabelledField
-          label="Email"
-          field={controller.emailField}
-          {...emailKeyboard}
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          autoCorrect
-        />
-        <View style={{ height: 10 }} />
-        <PasswordField
-          field={controller.passwordField}
-          hide={controller.hide}
-          onToggleHide={() => controller.toggleHide()}
-        />
+        <CredentialFields form={controller} />
         <Pressable
           accessibilityRole="button"
           onPress={() => controller.forgot.show(controller.emailField.text)}
-          style={{ alignSelf: 'flex-end', paddingVertical: 6 }}
+          style={{ alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 }}
         >
           <Text style={[textStyles.bodyMedium(), { color: colors.primary, fontWeight: '600' }]}>
             Forgot password?

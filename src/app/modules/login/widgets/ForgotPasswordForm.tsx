@@ -4,8 +4,7 @@ import { r, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import { Text } from '../../../widgets/Text';
 import type { ForgotPasswordController } from '../controllers/ForgotPasswordController';
-import { emailKeyboard } from './emailKeyboard';
-import { LabelledField } from './LabelledField';
+import { EmailField } from './CredentialFields';
 import { SubmitButton } from './SubmitButton';
 
 /** The small reset form over the login screen; a tap beside it closes it. */
@@ -30,15 +29,7 @@ export const ForgotPasswordForm = observer(function ForgotPasswordForm({
         >
           <Text style={[textStyles.titleMedium(), styles.title]}>Reset password</Text>
           <View style={{ height: 15 }} />
-          <LabelledField
-            label="Email"
-            field={controller.emailField}
-            {...emailKeyboard}
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <EmailField field={controller.emailField} autoCorrect={false} />
           <View style={{ height: 20 }} />
           <SubmitButton
             label="Send reset link"
@@ -48,6 +39,9 @@ export const ForgotPasswordForm = observer(function ForgotPasswordForm({
           {controller.sent === null ? null : (
             <Text style={[textStyles.bodyMedium(), styles.sent]}>{controller.sent}</Text>
           )}
+          <Pressable accessibilityRole="button" onPress={() => controller.close()} style={styles.cancel}>
+            <Text style={[textStyles.bodyLarge(), styles.cancelText]}>Cancel</Text>
+          </Pressable>
         </View>
       </View>
     </View>
@@ -60,4 +54,13 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, elevation: 8 },
   title: { fontWeight: '700', textAlign: 'center' },
   sent: { marginTop: 15, textAlign: 'center' },
+  cancel: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 88,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: colors.primary, fontWeight: '600' },
 });

@@ -28,7 +28,6 @@ export const PasswordField = observer(function PasswordField({ field, hide, onTo
           accessibilityRole="button"
           accessibilityLabel={hide ? 'Show password' : 'Hide password'}
           onPress={onToggleHide}
-          hitSlop={8}
           style={styles.eye}
         >
           <Icon name={hide ? 'eye-off' : 'eye'} size={22} color={colors.grey} />
@@ -38,4 +37,6 @@ export const PasswordField = observer(function PasswordField({ field, hide, onTo
   );
 });
 
-const styles = StyleSheet.create({ eye: { paddingHorizontal: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({
+  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});

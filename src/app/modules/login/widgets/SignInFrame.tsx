@@ -7,6 +7,7 @@ import { Text } from '../../../widgets/Text';
 import { BezierContainer } from './BezierContainer';
 import { KeyboardRoom } from '../../../widgets/KeyboardRoom';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
+import { useToastClearance } from '../../../widgets/useToastClearance';
 
 /**
  * The page of the sign-in screens, one screen high: the decoration behind,
@@ -15,6 +16,7 @@ import { useSystemBarInsets } from '../../../widgets/systemBars';
  */
 export const SignInFrame = observer(function SignInFrame({ children }: { children: ReactNode }) {
   const insets = useSystemBarInsets();
+  const keepClear = useToastClearance();
   const width = design.screenWidth;
   const height = design.screenHeight;
   return (
@@ -30,12 +32,20 @@ export const SignInFrame = observer(function SignInFrame({ children }: { childre
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
           style={styles.scroll}
-          contentContainerStyle={[styles.column, { paddingHorizontal: w(20), paddingTop: insets.top }]}
+          // Room at the foot for a toast above the credit line, clear of the links.
+          contentContainerStyle={[
+            styles.column,
+            { paddingHorizontal: w(20), paddingTop: insets.top, paddingBottom: 48 },
+          ]}
         >
           {children}
         </ScrollView>
       </KeyboardRoom>
-      <View pointerEvents="none" style={[styles.credit, { paddingTop: 8, paddingBottom: 8 + insets.bottom }]}>
+      <View
+        pointerEvents="none"
+        onLayout={keepClear}
+        style={[styles.credit, { paddingTop: 8, paddingBottom: 8 + insets.bottom }]}
+      >
         <Text style={[textStyles.bodyMedium(), styles.creditText]}>Developed by Quorvane</Text>
       </View>
     </View>

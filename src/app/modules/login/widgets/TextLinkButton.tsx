@@ -11,7 +11,11 @@ interface Props {
 /** A plain text button: `lead`, then `action` in the primary colour. */
 export function TextLinkButton({ lead, action, onPress }: Props) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={{ alignSelf: 'center', padding: 10 }}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: 10 }}
+    >
       <Text style={[textStyles.bodyMedium(), { fontWeight: '600' }]}>
         {lead}
         <Text style={{ color: colors.primary }}>{action}</Text>

@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../../../widgets/ErrorBoundary';
 import { KeepAliveWidget } from '../../../widgets/KeepAliveWidget';
 import { useSystemBarInsets } from '../../../widgets/systemBars';
 import { Text } from '../../../widgets/Text';
+import { useToastClearance } from '../../../widgets/useToastClearance';
 import { MainController } from '../controllers/MainController';
 import { tabPages } from './tabPages';
 import { Icon, type IconName } from '../../../widgets/icons/Icon';
@@ -64,6 +65,7 @@ export const MainView = observer(function MainView() {
   const controller = useController(MainController);
   const current = controller.currentIndex;
   const { bottom } = useSystemBarInsets();
+  const keepClear = useToastClearance();
   useAccountStatusBar(current === ACCOUNT_TAB);
   // A page is built the first time it is shown, then kept.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -88,7 +90,7 @@ export const MainView = observer(function MainView() {
         )}
       </View>
       {/* The bar's white runs on under the navigation bar; the tabs stay above it. */}
-      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist" onLayout={keepClear}>
         {tabs.map((tab, index) => {
           const selected = index === current;
           const color = selected ? colors.primary : colors.grey;

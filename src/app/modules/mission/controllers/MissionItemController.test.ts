@@ -18,6 +18,7 @@ import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import { TEST_ENV } from '../../../../../test/testEnv';
 import { AppWake, NO_CONNECTION } from '../../../core/AppWake';
 import { MissionController } from './MissionController';
+import { WHOLE_AD_TEXT } from '../../../widgets/wholeAdText';
 import {
   AWAIT_KEPT_MS,
   CONFIRMING_TEXT,
@@ -376,18 +377,37 @@ describe('MissionItemController taps', () => {
     tile.stop();
   });
 
-  it('frees the tile, unpaid, when the ad is closed before its reward', async () => {
+  it('frees the tile, unpaid, and says the whole ad is needed, when the ad is closed before its reward', async () => {
     const { tile, ads, toasts } = await openTile();
     const ad = ads.pending.fill();
     tile.tap();
     ad.dismiss();
     expect(tile.waiting).toBe(false);
     expect(tile.overlay).toBe('none');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([WHOLE_AD_TEXT]);
     // The helper loads the next ad, which the next tap plays.
     const next = ads.pending.fill();
     tile.tap();
     expect(next.shows).toBe(1);
+    tile.stop();
+  });
+
+  it("takes the account's other phone's reward, paid while the ad played, as this tap's answer", async () => {
+    const { tile, ads, toasts, cloud } = await openTile();
+    const load = ads.loads[0];
+    const ad = ads.pending.fill();
+    tile.tap();
+    // The other phone's ad for the same mission is paid first.
+    await networkCallsBack(load);
+    await until(() => (tile.records ?? []).some((r) => !r.pending));
+    ad.earn();
+    await until(() => !tile.waiting);
+    const [paid] = await cloud.history();
+    expect(toasts).toEqual([`Get ${paid.point} Points`]);
+    expect(tile.overlay).toBe('locked');
+    // This phone's own callback finds the mission locked: nothing more is paid.
+    await networkCallsBack(load);
+    expect(await cloud.history()).toHaveLength(1);
     tile.stop();
   });
 

@@ -10,6 +10,7 @@ import type { MIssionModel } from '../../../data/models/MIssionModel';
 import type { FieldMap, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/DocumentStore.types';
 import { CountdownTimer } from '../../../widgets/CountdownTimer';
 import type { MissionController } from './MissionController';
+import { WHOLE_AD_TEXT } from '../../../widgets/wholeAdText';
 
 /** A completed mission stays locked this long after its record's "date". */
 export const LOCK_MS = 30 * 60 * 1000;
@@ -199,18 +200,23 @@ export class MissionItemController {
       return;
     }
     let answered = false;
+    // What was paid before the tap: a reward that lands while the ad plays (this
+    // account's other phone on the same mission, say) is then this tap's answer.
+    const before = paidRewards(this.records);
     helper.showAds({
       onSuccess: () => {
         answered = true;
-        this.awaitServer();
+        this.awaitServer(before);
       },
       onError: () => {
         answered = true;
         void this.payFallback(id);
       },
-      // Closed before the reward: nothing is paid and the tile is free to try again.
+      // Closed before the reward: nothing is paid, the user is told why, and the tile is free to try again.
       onClosed: () => {
-        if (!answered) this.setWaiting(false);
+        if (answered) return;
+        services.toast.show(WHOLE_AD_TEXT);
+        this.setWaiting(false);
       },
     });
   }
@@ -225,8 +231,7 @@ export class MissionItemController {
     if (waiting && wake) {
       this.stopWatchingConnection = wake.onConnection((online) => {
         if (online || !this.waiting) return;
-        this.awaited?.timer?.cancel();
-        if (this.awaited) this.awaited.timer = null;
+        // An awaited reward's timer runs on: it still has the server note one that never comes.
         services.toast.show(NO_CONNECTION);
         this.setWaiting(false);
       });
@@ -237,9 +242,8 @@ export class MissionItemController {
    * The ad reported its reward; the network now calls our server, which pays
    * it and writes the completion record this tile listens to.
    */
-  private awaitServer(): void {
+  private awaitServer(before: string[]): void {
     const records = this.records ?? [];
-    const before = records.map(rewardOf).filter((r): r is string => r !== undefined);
     const at = services.clock.now().getTime();
     this.awaited?.timer?.cancel();
     const awaited: AwaitedReward = {
@@ -393,6 +397,10 @@ function recordDate(record: QueryDocumentSnapshot<FieldMap>): number {
   const date = record.get('date');
   // Written by the app as a timestamp (the rules insist); anything else does not lock.
   return date instanceof Date ? date.getTime() : Number.NEGATIVE_INFINITY;
+}
+
+function paidRewards(records: QueryDocumentSnapshot<FieldMap>[] | undefined): string[] {
+  return (records ?? []).map(rewardOf).filter((r): r is string => r !== undefined);
 }
 
 function rewardOf(record: QueryDocumentSnapshot<FieldMap>): string | undefined {

@@ -16,7 +16,7 @@ import { Icon } from '../../../widgets/icons/Icon';
 import { usePageVisible } from '../../../widgets/KeepAliveWidget';
 
 const GREY_300 = '#E0E0E0';
-const GREEN = '#4CAF50';
+const GREEN = '#2E7D32';
 
 export const MissionView = observer(function MissionView() {
   const controller = useController(MissionController);

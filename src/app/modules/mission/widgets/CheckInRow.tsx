@@ -11,7 +11,7 @@ import { Text } from '../../../widgets/Text';
 import { CheckInState } from '../controllers/CheckInState';
 import type { MissionController } from '../controllers/MissionController';
 
-const GREEN = '#4CAF50';
+const GREEN = '#2E7D32';
 const GREY_300 = '#E0E0E0';
 
 const STATE_WORDS: Record<StreakDayState, string> = { done: 'done', today: 'today', later: 'to come' };

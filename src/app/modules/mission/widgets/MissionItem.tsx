@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { h, r, w } from '../../../core/design';
-import { textStyles } from '../../../core/theme';
+import { pointRange } from '../../../core/rewardRange';
+import { colors, textStyles } from '../../../core/theme';
 import type { MIssionModel } from '../../../data/models/MIssionModel';
 import { LoadingWidget } from '../../../widgets/LoadingWidget';
 import { LockWidget } from '../../../widgets/LockWidget';
@@ -41,7 +42,11 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
     <View style={styles.tile}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={mission.name}
+        accessibilityLabel={
+          overlay === 'locked' && tile.timeLeft !== undefined
+            ? `${mission.name}, free again in ${tile.timeLeft}`
+            : `${mission.name}, ${pointRange()}`
+        }
         accessibilityState={{ disabled: tile.waiting, busy: tile.waiting }}
         accessibilityHint={overlay === 'locked' ? 'Locked for now' : 'Watch an ad to collect points'}
         disabled={tile.waiting}
@@ -53,6 +58,10 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // Behind the padlock the artwork's own glyphs would read as a second sign.
+          blurRadius={overlay === 'locked' ? 12 : 0}
+          // Drawn beside its own words: an empty name, which the web writes as alt="".
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
         {overlay === 'waiting' ? (
@@ -65,6 +74,7 @@ export const MissionItem = observer(function MissionItem({ controller, mission }
         <Text numberOfLines={2} style={textStyles.bodyMedium()}>
           {mission.name}
         </Text>
+        <Text style={[textStyles.bodySmall(), styles.pays]}>{pointRange()}</Text>
       </View>
     </View>
   );
@@ -83,4 +93,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   caption: { flex: 1 },
+  pays: { color: colors.grey },
 });

@@ -10,7 +10,13 @@ import { text, whole } from '../../../data/models/testing/recordFixtures';
 import { UserModel } from '../../../data/models/UserModel';
 import { Routes } from '../../../routes/AppRoutes';
 import { LoginController } from '../../login/controllers/LoginController';
-import { openRoute, storedUserMap, userDocument, type SignInRoute } from '../../login/testing/signInRoute';
+import {
+  openRoute,
+  storedUserMap,
+  userDocument,
+  type SignInRoute,
+  withSignInCloud,
+} from '../../login/testing/signInRoute';
 import { REGISTRATION_BUSY, REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
 import { StoreError } from '../../../platform/DocumentStore.types';
 import { createHash } from 'node:crypto';
@@ -18,15 +24,7 @@ import { REGISTERED_AGAIN_TOO_SOON, RegisterController, TERMS_REQUIRED } from '.
 
 // One project for the whole file: the registration numbers count up across its tests.
 let cloud: TestFirebase;
-beforeAll(async () => {
-  cloud = connectTestFirebase();
-  await openRegistration(cloud.settings);
-});
-afterAll(() => cloud.dispose());
-afterEach(async () => {
-  await cloud.auth.signOut();
-  resetServices();
-});
+withSignInCloud((c) => (cloud = c));
 
 let emails = 0;
 const freshEmail = () => `register-${process.pid}-${Date.now().toString(36)}-${++emails}@example.com`;

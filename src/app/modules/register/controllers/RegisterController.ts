@@ -1,18 +1,16 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { services } from '../../../core/services';
 import { avatarUrl } from '../../../data/helpers/AccountRecovery';
-import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { UserModel } from '../../../data/models/UserModel';
-import { REGISTRATION_BUSY, REGISTRATION_CLOSED, UserProvider } from '../../../data/providers/UserProvider';
+import { REGISTRATION_BUSY, REGISTRATION_CLOSED } from '../../../data/providers/UserProvider';
 import type { AuthUser } from '../../../platform/AuthService.types';
 import { StoreError } from '../../../platform/DocumentStore.types';
 import { ownSentence } from '../../../core/userMessage';
 import { Routes } from '../../../routes/AppRoutes';
-import { showToast } from '../../../widgets/showToast';
-import { LoadingButtonController } from '../../../widgets/LoadingButtonController';
 import { FormField, FormState } from '../../login/controllers/FormField';
 import { failureMessage } from '../../login/controllers/getMessageFromErrorCode';
-import { validateEmail, validateName, validatePassword } from '../../login/controllers/validators';
+import { SignInForm } from '../../login/controllers/SignInForm';
+import { validateName } from '../../login/controllers/validators';
 
 const noop = () => undefined;
 
@@ -27,12 +25,9 @@ export const REGISTERED_AGAIN_TOO_SOON = ownSentence(
 /** Under the terms' box when the form is sent without it. */
 export const TERMS_REQUIRED = 'Accept the terms of use to register.';
 
-export class RegisterController {
+export class RegisterController extends SignInForm {
   /** Empty until the form is saved. */
   name: string | undefined = undefined;
-  email: string | undefined = undefined;
-  password: string | undefined = undefined;
-  hide = true;
   /** The terms of use, accepted once, here; signing in later does not ask again. */
   termsAccepted = false;
   /** A send without them: the box says why until they are accepted. */
@@ -40,37 +35,23 @@ export class RegisterController {
   /** Created by an attempt that ended "Too many sign-ups": a new attempt finishes it. */
   private leftUnfinished: AuthUser | null = null;
 
-  readonly userProvider = new UserProvider();
   readonly nameField = new FormField(validateName, (text) => this.setName(text));
-  readonly emailField = new FormField(validateEmail, (text) => this.setEmail(text));
-  readonly passwordField = new FormField(validatePassword, (text) => this.setPassword(text));
   readonly form = new FormState([this.nameField, this.emailField, this.passwordField]);
-  readonly storage = services.registry.find(StorageHelper);
-  readonly buttonController = new LoadingButtonController();
 
   constructor() {
-    makeAutoObservable<this, 'leftUnfinished'>(this, {
-      leftUnfinished: false,
-      userProvider: false,
-      nameField: false,
-      emailField: false,
-      passwordField: false,
-      form: false,
-      storage: false,
-      buttonController: false,
+    super();
+    makeObservable(this, {
+      name: observable,
+      termsAccepted: observable,
+      termsRefused: observable,
+      setName: action,
+      setTermsAccepted: action,
+      onRegister: action,
     });
   }
 
   setName(text: string): void {
     this.name = text;
-  }
-
-  setEmail(text: string): void {
-    this.email = text;
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
   }
 
   setTermsAccepted(accepted: boolean): void {
@@ -82,57 +63,50 @@ export class RegisterController {
     return this.termsRefused && !this.termsAccepted ? TERMS_REQUIRED : null;
   }
 
-  toggleHide(): void {
-    this.hide = !this.hide;
-  }
-
   /** The submit action; `dismissFocus` takes the keyboard focus away from whatever holds it. */
-  async onRegister(dismissFocus: () => void = noop): Promise<void> {
-    dismissFocus();
-    const formOk = this.form.validate();
+  onRegister(dismissFocus: () => void = noop): Promise<void> {
     if (!this.termsAccepted) this.termsRefused = true;
-    if (!formOk || !this.termsAccepted) {
-      this.buttonController.reset();
-      return;
-    }
-    this.form.save();
-    const name = (this.name ?? '').trim();
-    const email = (this.email ?? '').trim();
-    const password = (this.password ?? '').trim();
-    try {
-      // "Please try again" after a burst: the account made then is finished now.
-      const account =
-        this.unfinished(email) ?? (await services.auth.createUserWithEmailAndPassword(email, password)).user;
-      const photo = avatarUrl(services.settings.avatarBaseUrl, name);
-      await services.auth.updatePhotoURL(photo);
-      await services.auth.updateDisplayName(name);
-      // The number is allocated in the same transaction that writes the
-      // document: counting the users first would give two registrations at
-      // the same moment the same number.
-      const user = await this.userProvider.createWithNextCount(account.uid, {
-        money: 0,
-        photo,
-        email,
-        name,
-        mark: false,
-      });
-      this.saveUser(user);
-      this.buttonController.success();
-      services.navigator.replace(Routes.MAIN);
-    } catch (e) {
-      // A created account without its document is finished at its next
-      // sign-in or start (see AccountRecovery), except while registration is
-      // closed or refused for the address: then it goes again, and the
-      // address registers afresh later.
-      const tooSoon = e instanceof StoreError && e.code === 'permission-denied';
-      if (tooSoon || (e instanceof StoreError && e.message === REGISTRATION_CLOSED)) {
-        await services.auth.deleteCurrentUser().catch(() => services.auth.signOut().catch(() => undefined));
-      }
-      this.leftUnfinished =
-        e instanceof StoreError && e.message === REGISTRATION_BUSY ? services.auth.currentUser : null;
-      showToast(tooSoon ? REGISTERED_AGAIN_TOO_SOON : failureMessage(e));
-      this.buttonController.reset();
-    }
+    const name = () => (this.name ?? '').trim();
+    const email = () => (this.email ?? '').trim();
+    return this.submit(
+      this.form,
+      dismissFocus,
+      async () => {
+        const password = (this.password ?? '').trim();
+        // "Please try again" after a burst: the account made then is finished now.
+        const account =
+          this.unfinished(email()) ??
+          (await services.auth.createUserWithEmailAndPassword(email(), password)).user;
+        const photo = avatarUrl(services.settings.avatarBaseUrl, name());
+        await services.auth.updatePhotoURL(photo);
+        await services.auth.updateDisplayName(name());
+        // The number is allocated in the same transaction that writes the
+        // document: counting the users first would give two registrations at
+        // the same moment the same number.
+        const user = await this.userProvider.createWithNextCount(account.uid, {
+          money: 0,
+          photo,
+          email: email(),
+          name: name(),
+          mark: false,
+        });
+        this.saveUser(user);
+      },
+      async (e) => {
+        // A created account without its document is finished at its next
+        // sign-in or start (see AccountRecovery), except while registration is
+        // closed or refused for the address: then it goes again, and the
+        // address registers afresh later.
+        const tooSoon = e instanceof StoreError && e.code === 'permission-denied';
+        if (tooSoon || (e instanceof StoreError && e.message === REGISTRATION_CLOSED)) {
+          await services.auth.deleteCurrentUser().catch(() => services.auth.signOut().catch(() => undefined));
+        }
+        this.leftUnfinished =
+          e instanceof StoreError && e.message === REGISTRATION_BUSY ? services.auth.currentUser : null;
+        return tooSoon ? REGISTERED_AGAIN_TOO_SOON : failureMessage(e);
+      },
+      this.termsAccepted,
+    );
   }
 
   /** The account of this screen's last attempt, still signed in without its document, if it has this address. */

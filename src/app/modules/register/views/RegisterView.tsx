@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Keyboard, View } from 'react-native';
 import { sh } from '../../../core/design';
 import { useController } from '../../../core/useController';
-import { emailKeyboard } from '../../login/widgets/emailKeyboard';
 import { NAME_MAX } from '../../../core/limits';
 import { LabelledField } from '../../login/widgets/LabelledField';
-import { PasswordField } from '../../login/widgets/PasswordField';
+import { CredentialFields } from '../../login/widgets/CredentialFields';
 import { SignInFrame } from '../../login/widgets/SignInFrame';
 import { SubmitButton } from '../../login/widgets/SubmitButton';
 import { TextLinkButton } from '../../login/widgets/TextLinkButton';
@@ -31,21 +30,7 @@ export const RegisterView = observer(function RegisterView() {
         spellCheck={false}
       />
       <View style={{ height: 10 }} />
-      <LabelledField
-        label="Email"
-        field={controller.emailField}
-        {...emailKeyboard}
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCapitalize="none"
-        autoCorrect
-      />
-      <View style={{ height: 10 }} />
-      <PasswordField
-        field={controller.passwordField}
-        hide={controller.hide}
-        onToggleHide={() => controller.toggleHide()}
-      />
+      <CredentialFields form={controller} />
       <View style={{ height: 16 }} />
       <TermsCheckbox
         accepted={controller.termsAccepted}

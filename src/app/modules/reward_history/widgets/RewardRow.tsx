@@ -4,9 +4,10 @@ import { h, r, w } from '../../../core/design';
 import { colors, textStyles } from '../../../core/theme';
 import type { RewardModel } from '../../../data/models/RewardModel';
 import { Icon } from '../../../widgets/icons/Icon';
+import { pointCount } from '../../../core/rewardRange';
 import { Text } from '../../../widgets/Text';
 
-const GREEN = '#4CAF50';
+const GREEN = '#2E7D32';
 const GREY_100 = '#F5F5F5';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -21,7 +22,7 @@ export const NOT_CONFIRMED = 'Not confirmed';
 
 /** One reward: the mission's name and when, and what it paid (or that it was never confirmed). */
 export function RewardRow({ reward }: { reward: RewardModel }) {
-  const points = `+${reward.point} Points`;
+  const points = `+${pointCount(reward.point)}`;
   const money = `+${reward.money} MMK`;
   const when = rewardTime(reward.date);
   const paid = reward.confirmed ? `${points}, ${money}` : NOT_CONFIRMED;

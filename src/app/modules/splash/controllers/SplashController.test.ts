@@ -1,7 +1,5 @@
 import { FakeClock, settle } from '../../../../../test/support/FakeClock';
 import {
-  connectTestFirebase,
-  openRegistration,
   createTestUser,
   writeRawDocument,
   type TestFirebase,
@@ -10,12 +8,13 @@ import { ManualFrames } from '../../../../../test/support/ManualFrames';
 import { MemoryStackHost } from '../../../../../test/support/MemoryStackHost';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { Navigator } from '../../../core/Navigator';
-import { installServices, resetServices } from '../../../core/services';
+import { installServices } from '../../../core/services';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
 import type { UpdateAvailability } from '../../../platform/UpdateService.types';
 import { Routes } from '../../../routes/AppRoutes';
 import { routeBindings } from '../../../routes/routeBindings';
+import { withSignInCloud } from '../../login/testing/signInRoute';
 import { SplashController } from './SplashController';
 
 /** The watcher cannot run in Node: the test plays its reports. */
@@ -33,15 +32,7 @@ class ScriptedConnectivity {
 }
 
 let firebase: TestFirebase;
-beforeAll(async () => {
-  firebase = connectTestFirebase();
-  await openRegistration(firebase.settings);
-});
-afterAll(() => firebase.dispose());
-afterEach(async () => {
-  await firebase.auth.signOut();
-  resetServices();
-});
+withSignInCloud((c) => (firebase = c));
 
 function openSplash(answer: () => Promise<UpdateAvailability>) {
   const clock = new FakeClock();
