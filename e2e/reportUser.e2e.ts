@@ -40,7 +40,7 @@ describe("reporting a user's profile, in the browser", () => {
     const page = await openSignedIn(me, `Watcher ${stamp}`, true);
     await page.getByRole('tab', { name: 'Leaderboard' }).tap({ timeout: 15_000 });
     // With 1 point the row is low on the board, below the other tests' players: scrolled to by touch.
-    const row = page.getByLabel(new RegExp(`^\\d+\\. Rude Name ${stamp}, 1 Points$`));
+    const row = page.getByLabel(new RegExp(`^\\d+\\. Rude Name ${stamp}, 1 Point$`));
     await page.getByLabel(/^1\. /).first().waitFor({ timeout: 10_000 });
     for (let i = 0; i < 40 && !(await row.isVisible()); i++) {
       await touchSwipe(page, { x: VIEWPORT.width / 2, y: 500 }, -300);
