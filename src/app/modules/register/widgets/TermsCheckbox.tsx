@@ -22,6 +22,8 @@ export function TermsCheckbox({ accepted, onChange, error, terms }: Props) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityState={{ checked: accepted }}
+          // The web build writes aria-checked only from this.
+          aria-checked={accepted}
           accessibilityLabel="I accept the terms of use"
           onPress={() => onChange(!accepted)}
           hitSlop={10}
