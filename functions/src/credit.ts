@@ -13,10 +13,15 @@ import { markStanding } from './standings';
 /** A completed mission stays locked this long after its record's date. */
 export const LOCK_MS = 30 * 60 * 1000;
 
+/** Fallbacks paid per user and day when the deployment sets no other number. */
+export const DEFAULT_FALLBACK_CAP = 10;
+
 export type RewardKind = 'ad' | 'fallback';
 
 export interface CreditRequest {
   uid: string;
+  /** For `fallback`: how many fallbacks a user is paid per day, across all missions. */
+  fallbackCap?: number;
   mission: string;
   kind: RewardKind;
   /** The ad network's transaction id: paid at most once. Only for `ad`. */
@@ -51,6 +56,14 @@ export function monthKey(at: Date, timeZone: string): string {
   return `${part('month')}-${part('year')}`;
 }
 
+/** "yyyy-MM-dd" of a moment, on the calendar of a time zone: the day the fallback cap counts in. */
+export function fallbackDay(at: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
+
+/** user/{uid}/fallback/{yyyy-MM-dd}: the fallbacks paid to the user that day. */
+export const FALLBACK_COLLECTION = 'fallback';
+
 /**
  * Pays one reward in one transaction: the transaction id recorded, the lock
  * checked by the server's time, the amounts drawn, and the same records the
@@ -67,6 +80,9 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
   const missionRef = db.collection('mission').doc(req.mission);
   const suspended = db.collection('suspended').doc(req.uid);
   const paid = req.transactionId ? db.collection('adTransaction').doc(req.transactionId) : null;
+  // Counted in the day it is asked on; a transaction across midnight counts in the day before.
+  const day = fallbackDay(new Date(), timeZone);
+  const fallbacks = req.kind === 'fallback' ? user.collection(FALLBACK_COLLECTION).doc(day) : null;
 
   return db.runTransaction(
     async (tx) => {
@@ -79,10 +95,13 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         completion,
         monthMarker(db, likelyMonth),
         ...(paid ? [paid] : []),
+        ...(fallbacks ? [fallbacks] : []),
       ];
-      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap] = await tx.getAll(
+      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, extraSnap] = await tx.getAll(
         ...refs,
       );
+      const paidSnap = paid ? extraSnap : undefined;
+      const fallbackSnap = fallbacks ? extraSnap : undefined;
       if (paidSnap?.exists) {
         const before = paidSnap.data() as { point: number; money: number; reward: string; month: string };
         return {
@@ -107,6 +126,9 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
       const lockedSince = completionSnap.get('date');
       if (lockedSince instanceof Timestamp && lockedSince.toMillis() + LOCK_MS > now.toMillis())
         throw new Refused(409, 'mission is locked');
+      const fallbacksToday = Number(fallbackSnap?.get('count') ?? 0);
+      if (fallbacks && fallbacksToday >= (req.fallbackCap ?? DEFAULT_FALLBACK_CAP))
+        throw new Refused(429, 'no more fallbacks today');
 
       const { point, money } = draw(req.kind);
       const month = monthKey(now.toDate(), timeZone);
@@ -132,6 +154,8 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         marker,
       );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
+      if (fallbacks)
+        tx.set(fallbacks, { day, count: fallbacksToday + 1, last: date });
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };
