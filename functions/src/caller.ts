@@ -5,18 +5,16 @@ interface CallAuth {
   token: { auth_time?: unknown };
 }
 
-type Users = { getUser(uid: string): Promise<{ tokensValidAfterTime?: string }> };
-
 /**
  * The caller's uid, once Auth says the account still exists and the token's
  * sign-in is not older than a revocation (deletion revokes): an ID token
  * stays valid for up to an hour after either, and is no key to anything then.
  */
-export async function liveCaller(auth: CallAuth | undefined, users?: Users): Promise<string> {
+export async function liveCaller(auth: CallAuth | undefined): Promise<string> {
   if (!auth?.uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
   // Loaded here, not at start: every new instance of the reward functions would load it.
-  const from = users ?? (await import('firebase-admin/auth')).getAuth();
-  const account = await from.getUser(auth.uid).catch((e: { code?: string }) => {
+  const { getAuth } = await import('firebase-admin/auth');
+  const account = await getAuth().getUser(auth.uid).catch((e: { code?: string }) => {
     if (e.code === 'auth/user-not-found') return null;
     throw e;
   });

@@ -111,13 +111,15 @@ const RECENT_SIGN_IN_S = 5 * 60;
  * call finishes what a broken first one left.
  */
 export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
-  const uid = await liveCaller(req.auth);
+  const uid = req.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
   const asked = (req.data as { uid?: unknown } | null | undefined)?.uid;
   if (asked !== undefined && asked !== uid)
     throw new HttpsError('permission-denied', 'Only your own account can be deleted.');
   const signedInAt = Number(req.auth?.token.auth_time);
   if (!(Date.now() / 1000 - signedInAt <= RECENT_SIGN_IN_S))
     throw new HttpsError('failed-precondition', 'Please enter your password again to delete the account.');
+  await liveCaller(req.auth);
   // Loaded here: every new instance of the reward functions would load them too.
   const [{ getAuth }, { getStorage }] = await Promise.all([
     import('firebase-admin/auth'),
