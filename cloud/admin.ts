@@ -43,7 +43,14 @@ import {
   suspend,
   unsuspend,
 } from './adminModeration';
-import { fallbackLines, listFallbacks, listRewards, listStreaks, rewardLines, streakLines } from './adminRewards';
+import {
+  fallbackLines,
+  listFallbacks,
+  listRewards,
+  listStreaks,
+  rewardLines,
+  streakLines,
+} from './adminRewards';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -273,10 +280,12 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
           const days = options.days === undefined ? 7 : Number(options.days);
           if (!Number.isSafeInteger(days) || days < 1 || days > 366)
             throw new InputError('--days must be a whole number from 1 to 366');
-          action = async (s) => fallbackLines(await listFallbacks(s.db, days), days).forEach((l) => io.out(l));
+          action = async (s) =>
+            fallbackLines(await listFallbacks(s.db, days), days).forEach((l) => io.out(l));
           break;
         }
-        if (options.days !== undefined) throw new InputError('--days lists every user: give no user id with it');
+        if (options.days !== undefined)
+          throw new InputError('--days lists every user: give no user id with it');
         const uid = oneId(rest, 'user');
         action = async (s) => rewardLines(await listRewards(s.db, uid)).forEach((line) => io.out(line));
         break;

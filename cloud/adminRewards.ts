@@ -139,7 +139,9 @@ export async function listFallbacks(db: Firestore, days: number, now = new Date(
 export function fallbackLines(users: FallbackUser[], days: number): string[] {
   return [
     ...users.map((u) =>
-      [u.uid, `${u.fallbacks} fallbacks`, `on ${u.days} of ${days} days`, `at most ${u.most} a day`].join('\t'),
+      [u.uid, `${u.fallbacks} fallbacks`, `on ${u.days} of ${days} days`, `at most ${u.most} a day`].join(
+        '\t',
+      ),
     ),
     `${users.length} users paid fallbacks in the last ${days} days`,
   ];

@@ -236,7 +236,10 @@ describe('an account whose deletion has begun', () => {
 
   // Every write the app makes for a registered user, as it makes it.
   const WRITES: [name: string, run: (db: Firestore) => Promise<unknown>][] = [
-    ['unlocking a category', (db) => setDoc(doc(db, 'user/alice/category/new'), { id: 'cats', date: serverTimestamp() })],
+    [
+      'unlocking a category',
+      (db) => setDoc(doc(db, 'user/alice/category/new'), { id: 'cats', date: serverTimestamp() }),
+    ],
     ['removing an unlock', (db) => deleteDoc(doc(db, 'user/alice/category/lock1'))],
     ['removing a lock that is over', (db) => deleteDoc(doc(db, 'user/alice/mission/m2'))],
     ['blocking a user', (db) => setDoc(doc(db, 'user/alice/block/carol'), { date: serverTimestamp() })],
@@ -258,7 +261,13 @@ describe('an account whose deletion has begun', () => {
       (db) =>
         runTransaction(db, async (tx) => {
           const ref = doc(collection(db, `chat/${DAY}/history`));
-          tx.set(ref, { text: 'hi', uid: 'alice', reaction: '', replyMessage: null, uploaded: serverTimestamp() });
+          tx.set(ref, {
+            text: 'hi',
+            uid: 'alice',
+            reaction: '',
+            replyMessage: null,
+            uploaded: serverTimestamp(),
+          });
           tx.set(
             doc(db, `user/alice/chat/${DAY}`),
             { count: increment(1), last: serverTimestamp(), message: ref.id },

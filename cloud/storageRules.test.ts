@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { buildSettings } from '../src/app/core/buildSettings';
 import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../src/app/core/photoLimits';
 import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
+import { DELETED_USER_COLLECTION } from '../functions/src/accountDeletion';
 import { writeRawDocument } from '../test/support/firebaseTest';
 import { TEST_ENV } from '../test/testEnv';
 import { parseStorageRules, type Method, type RulesWorld, type StorageRequest } from './storageRules';
@@ -43,6 +44,12 @@ beforeAll(async () => {
   await writeRawDocument(settings, `${SUSPENDED_COLLECTION}/suspended-user`, {
     reason: { stringValue: 'spam' },
   });
+  // What an account deletion writes as it starts: the uid's mark, then the user document's.
+  await writeRawDocument(settings, `${DELETED_USER_COLLECTION}/deleted-user`, {
+    date: { timestampValue: new Date().toISOString() },
+  });
+  await writeRawDocument(settings, 'user/deleting-user', { deleting: { booleanValue: true } });
+  await writeRawDocument(settings, 'user/u1', { deleting: { booleanValue: false } });
 });
 
 describe('storage.rules', () => {
@@ -57,6 +64,12 @@ describe('storage.rules', () => {
     ['the limit exactly', request('create', PHOTO, 'u1', { size: MAX_PHOTO_BYTES }), true],
     ['a byte over the limit', request('create', PHOTO, 'u1', { size: MAX_PHOTO_BYTES + 1 }), false],
     ['a suspended user', request('create', photoObjectName('suspended-user'), 'suspended-user', {}), false],
+    ['a deleted account’s token', request('create', photoObjectName('deleted-user'), 'deleted-user', {}), false],
+    [
+      'an account being deleted',
+      request('create', photoObjectName('deleting-user'), 'deleting-user', {}),
+      false,
+    ],
   ])('on upload: %s', async (_, r, allowed) => {
     await expect(allows(r)).resolves.toBe(allowed);
   });

@@ -14,10 +14,12 @@ export async function liveCaller(auth: CallAuth | undefined): Promise<string> {
   if (!auth?.uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
   // Loaded here, not at start: every new instance of the reward functions would load it.
   const { getAuth } = await import('firebase-admin/auth');
-  const account = await getAuth().getUser(auth.uid).catch((e: { code?: string }) => {
-    if (e.code === 'auth/user-not-found') return null;
-    throw e;
-  });
+  const account = await getAuth()
+    .getUser(auth.uid)
+    .catch((e: { code?: string }) => {
+      if (e.code === 'auth/user-not-found') return null;
+      throw e;
+    });
   if (!account) throw new HttpsError('unauthenticated', 'Please sign in again.');
   const validSince = account.tokensValidAfterTime ? Date.parse(account.tokensValidAfterTime) : NaN;
   const signedInAt = Number(auth.token.auth_time) * 1000;

@@ -58,7 +58,12 @@ export function monthKey(at: Date, timeZone: string): string {
 
 /** "yyyy-MM-dd" of a moment, on the calendar of a time zone: the day the fallback cap counts in. */
 export function fallbackDay(at: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
 }
 
 /** user/{uid}/fallback/{yyyy-MM-dd}: the fallbacks paid to the user that day. */
@@ -154,8 +159,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         marker,
       );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
-      if (fallbacks)
-        tx.set(fallbacks, { day, count: fallbacksToday + 1, last: date });
+      if (fallbacks) tx.set(fallbacks, { day, count: fallbacksToday + 1, last: date });
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };

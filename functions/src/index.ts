@@ -97,7 +97,9 @@ export const rewardFallback = onCall(async (req) => {
     if (e.status === 409) throw new HttpsError('failed-precondition', 'Please Wait ');
     // The day's fallbacks are used up: for the app, the ad is simply not available.
     if (e.status === 429)
-      throw new HttpsError('resource-exhausted', 'The ad is not available.', { reason: FALLBACK_CAP_REACHED });
+      throw new HttpsError('resource-exhausted', 'The ad is not available.', {
+        reason: FALLBACK_CAP_REACHED,
+      });
     throw new HttpsError('permission-denied', `The reward was refused: ${e.message}.`);
   }
 });

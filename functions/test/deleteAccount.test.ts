@@ -1,7 +1,12 @@
 import type { AdminStore } from '../../cloud/adminContent';
 import { functionUrl } from '../../cloud/functionsEmulator';
 import { connectTestFirebase, type TestFirebase } from '../../test/support/firebaseTest';
-import { deleteAccountData, deletedAccountKey, startOfNextMonth, type PhotoBucket } from '../src/accountDeletion';
+import {
+  deleteAccountData,
+  deletedAccountKey,
+  startOfNextMonth,
+  type PhotoBucket,
+} from '../src/accountDeletion';
 import { monthKey } from '../src/credit';
 import { makeMission, makeUser, owner, PROJECT, removePoints, settings, Timestamp, unique } from './support';
 
@@ -168,12 +173,22 @@ describe('deleteAccount', () => {
     expect(await authGone(uid)).toBe(true);
 
     // Its ID token is still good for the best part of an hour: nothing takes it.
-    await expect(phone.rewards.fallback(mission)).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    await expect(phone.rewards.fallback(mission)).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
     await expect(phone.rewards.checkIn()).rejects.toMatchObject({ code: 'functions/unauthenticated' });
     await expect(phone.files.upload(`profile/${uid}/photo`, PNG, 'image/png')).rejects.toThrow();
     const user = phone.store.collection('user').doc(uid);
     const refused = await Promise.allSettled([
-      user.set({ money: 0, photo: '', email: account.email, name: 'Back', password: '', count: 99, mark: false }),
+      user.set({
+        money: 0,
+        photo: '',
+        email: account.email,
+        name: 'Back',
+        password: '',
+        count: 99,
+        mark: false,
+      }),
       user.collection('block').doc('someone').set({ date: phone.store.serverTimestamp() }),
       user.collection('category').doc('c2').set({ id: 'cats', date: phone.store.serverTimestamp() }),
       phone.store.collection('profile').doc(uid).set({ name: 'Back', photo: '', mark: false }),

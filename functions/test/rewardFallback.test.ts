@@ -59,10 +59,19 @@ describe('rewardFallback', () => {
     await admin.db.doc(`user/${uid}/fallback/${yesterday}`).set({ day: yesterday, count: 10 });
 
     const answers = [];
-    for (const mission of missions.slice(0, 12)) answers.push(await fallback(mission).then(() => 'paid', (e) => e));
+    for (const mission of missions.slice(0, 12))
+      answers.push(
+        await fallback(mission).then(
+          () => 'paid',
+          (e) => e,
+        ),
+      );
     expect(answers.slice(0, 10)).toEqual(Array(10).fill('paid'));
     for (const refused of answers.slice(10))
-      expect(refused).toMatchObject({ code: 'functions/resource-exhausted', details: { reason: 'fallback-cap' } });
+      expect(refused).toMatchObject({
+        code: 'functions/resource-exhausted',
+        details: { reason: 'fallback-cap' },
+      });
     const paid = await paidTo(admin.db, uid);
     expect(paid).toMatchObject({ money: 10, points: 10 });
     expect(paid.history).toHaveLength(10);
@@ -81,7 +90,13 @@ describe('rewardFallback', () => {
     const uid = await signedIn();
     const missions = await Promise.all(Array.from({ length: 14 }, () => makeMission(admin.db)));
     const answers = await overlapping(
-      missions.map((m) => () => fallback(m).then(() => 'paid', () => 'refused')),
+      missions.map(
+        (m) => () =>
+          fallback(m).then(
+            () => 'paid',
+            () => 'refused',
+          ),
+      ),
       7,
     );
     expect(answers.filter((a) => a === 'paid')).toHaveLength(10);
