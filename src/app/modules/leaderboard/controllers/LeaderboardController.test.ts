@@ -9,6 +9,7 @@ import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import type { PointModel } from '../../../data/models/PointModel';
 import {
   disposeClients,
+  registerClient,
   signedInClient,
   type Client,
 } from '../../../data/providers/testing/providerFixtures';
@@ -26,6 +27,7 @@ const engines: PaginatedListEngine<PointModel>[] = [];
 
 beforeAll(async () => {
   phone = await signedInClient();
+  await registerClient(phone);
   owner = connectOwnerStore(phone.projectId);
   signedOut = connectTestFirebase({ projectId: phone.projectId });
 });
