@@ -8,7 +8,17 @@ import {
   type PhotoBucket,
 } from '../src/accountDeletion';
 import { monthKey } from '../src/credit';
-import { makeMission, makeUser, owner, PROJECT, removePoints, settings, Timestamp, unique } from './support';
+import {
+  makeMission,
+  makeUser,
+  owner,
+  PROJECT,
+  removeMissions,
+  removePoints,
+  settings,
+  Timestamp,
+  unique,
+} from './support';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PASSWORD = 'secret123';
@@ -26,6 +36,7 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await removePoints(admin.db);
+  await removeMissions(admin.db);
   await admin.close();
 });
 

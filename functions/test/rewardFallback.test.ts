@@ -8,6 +8,7 @@ import {
   overlapping,
   owner,
   paidTo,
+  removeMissions,
   removePoints,
   signedInUser,
   Timestamp,
@@ -25,6 +26,7 @@ beforeAll(() => {
 afterAll(async () => {
   await deleteApp(app);
   await removePoints(admin.db);
+  await removeMissions(admin.db);
   await admin.close();
 });
 

@@ -61,8 +61,20 @@ export async function makeUser(
   return uid;
 }
 
+const madeMissions = new Set<string>();
+
+/**
+ * The missions these tests made go again: the browser tests that run later
+ * share this project, and page through its missions.
+ */
+export async function removeMissions(db: Firestore): Promise<void> {
+  await Promise.all([...madeMissions].map((id) => db.doc(`mission/${id}`).delete()));
+  madeMissions.clear();
+}
+
 export async function makeMission(db: Firestore, adsCode: string | null = AD_UNIT): Promise<string> {
   const id = unique('m');
+  madeMissions.add(id);
   await db.doc(`mission/${id}`).set({
     name: `Mission ${id}`,
     image: 'http://127.0.0.1/m.png',
