@@ -105,6 +105,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
       const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, extraSnap] = await tx.getAll(
         ...refs,
       );
+      // A reward is an ad's (with its transaction id) or a fallback, never both.
       const paidSnap = paid ? extraSnap : undefined;
       const fallbackSnap = fallbacks ? extraSnap : undefined;
       if (paidSnap?.exists) {
