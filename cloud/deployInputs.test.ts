@@ -93,6 +93,8 @@ describe('the functions', () => {
       'adReward',
       'checkIn',
       'deleteAccount',
+      // The standings' scheduled fold, beside the callables.
+      'foldStandings',
       'rewardFallback',
     ]);
   }, 120_000);

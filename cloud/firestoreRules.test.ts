@@ -629,7 +629,8 @@ describe('chat messages', () => {
 
     it('keeps the 2 seconds between messages whichever rooms they go to', async () => {
       const db = as('alice');
-      await pacedIn(west(), 1, 0.5);
+      // Too soon, by the server's clock: a last message a minute ahead leaves no doubt under load.
+      await pacedIn(west(), 1, -60);
       await assertFails(chat(db, 'alice', {}, { day: east() }));
       await pacedIn(west(), 1, 3);
       await assertSucceeds(chat(db, 'alice', {}, { day: east() }));

@@ -243,6 +243,11 @@ describe('reports of profiles', () => {
     ['another place', 'alice', (db) => setDoc(userReportRef(db), userReport({ from: 'mission' }))],
     ['a time from the phone', 'alice', (db) => setDoc(userReportRef(db), userReport({ date: new Date() }))],
     [
+      'a reporter who never registered',
+      'carol',
+      (db) => setDoc(userReportRef(db, 'bob_carol'), userReport({ reporter: 'carol' })),
+    ],
+    [
       'a suspended reporter',
       'mallory',
       (db) => setDoc(userReportRef(db, 'bob_mallory'), userReport({ reporter: 'mallory' })),

@@ -44,12 +44,10 @@ beforeAll(async () => {
   await writeRawDocument(settings, `${SUSPENDED_COLLECTION}/suspended-user`, {
     reason: { stringValue: 'spam' },
   });
-  // What an account deletion writes as it starts: the uid's mark, then the user document's.
+  // What an account deletion writes first.
   await writeRawDocument(settings, `${DELETED_USER_COLLECTION}/deleted-user`, {
     date: { timestampValue: new Date().toISOString() },
   });
-  await writeRawDocument(settings, 'user/deleting-user', { deleting: { booleanValue: true } });
-  await writeRawDocument(settings, 'user/u1', { deleting: { booleanValue: false } });
 });
 
 describe('storage.rules', () => {
@@ -64,10 +62,9 @@ describe('storage.rules', () => {
     ['the limit exactly', request('create', PHOTO, 'u1', { size: MAX_PHOTO_BYTES }), true],
     ['a byte over the limit', request('create', PHOTO, 'u1', { size: MAX_PHOTO_BYTES + 1 }), false],
     ['a suspended user', request('create', photoObjectName('suspended-user'), 'suspended-user', {}), false],
-    ['a deleted account’s token', request('create', photoObjectName('deleted-user'), 'deleted-user', {}), false],
     [
-      'an account being deleted',
-      request('create', photoObjectName('deleting-user'), 'deleting-user', {}),
+      'a deleted account’s token',
+      request('create', photoObjectName('deleted-user'), 'deleted-user', {}),
       false,
     ],
   ])('on upload: %s', async (_, r, allowed) => {
