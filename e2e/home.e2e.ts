@@ -3,7 +3,7 @@ import { TEST_ENV } from '../test/testEnv';
 import {
   appUrl,
   browserPerFile,
-  createAccount,
+  registeredAccount,
   listDocuments,
   signIn,
   writeDocument,
@@ -64,7 +64,8 @@ async function openHome(page: Page, account: Account) {
 
 describe('home', () => {
   it('unlocks a locked category with its ad for six hours', async () => {
-    const account = await createAccount();
+    // Registered: only registered users write unlocks.
+    const account = await registeredAccount('Home viewer');
     const { locked, open } = await seed(account);
     const page = await browser.open('/');
     await openHome(page, account);
@@ -90,7 +91,8 @@ describe('home', () => {
   });
 
   it('an open category lists its videos newest first and plays one after the interstitial', async () => {
-    const account = await createAccount();
+    // Registered: only registered users write unlocks.
+    const account = await registeredAccount('Home viewer');
     const { open } = await seed(account);
     const page = await browser.open('/');
     await openHome(page, account);
@@ -118,7 +120,8 @@ describe('home', () => {
   });
 
   it('an unlock made offline shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {
-    const account = await createAccount();
+    // Registered: only registered users write unlocks.
+    const account = await registeredAccount('Home viewer');
     const { locked, lockedId } = await seed(account);
     const page = await browser.open('/');
     await signIn(page, account);
