@@ -325,3 +325,49 @@ describe('npm run admin -- list streaks', () => {
     ]);
   });
 });
+
+describe('npm run admin -- list rewards, without a user', () => {
+  const projectId = uniqueName('demo-zintaro-fallbacks');
+  const env = { ...process.env, ...TEST_ENV, EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId };
+  let store: AdminStore;
+  beforeAll(() => {
+    store = openStore(testSettings(projectId));
+  });
+  afterAll(() => store.close());
+
+  const run = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runAdmin(['list', 'rewards', ...argv], {
+      env,
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    return { code, out, err };
+  };
+
+  it('lists who lives on fallbacks over the last days, most first', async () => {
+    const day = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+    const fallbacks = (uid: string, daysAgo: number, count: number) =>
+      store.db.doc(`user/${uid}/fallback/${day(daysAgo)}`).set({ day: day(daysAgo), count });
+    await Promise.all([
+      fallbacks('ann', 0, 10),
+      fallbacks('ann', 3, 4),
+      fallbacks('bea', 0, 2),
+      // Before the week asked for.
+      fallbacks('cy', 30, 10),
+    ]);
+    const week = await run();
+    expect(week.code).toBe(0);
+    expect(week.out).toEqual([
+      'ann\t14 fallbacks\ton 2 of 7 days\tat most 10 a day',
+      'bea\t2 fallbacks\ton 1 of 7 days\tat most 2 a day',
+      '2 users paid fallbacks in the last 7 days',
+    ]);
+    expect((await run('--days', '1')).out[0]).toBe('ann\t10 fallbacks\ton 1 of 1 days\tat most 10 a day');
+    expect((await run('--days', '31')).out).toHaveLength(4);
+    const bad = await run('--days', 'many');
+    expect(bad.code).not.toBe(0);
+    expect(bad.err.join('\n')).toMatch(/--days/);
+  });
+});

@@ -44,6 +44,8 @@ import {
   unsuspend,
 } from './adminModeration';
 import {
+  fallbackLines,
+  listFallbacks,
   listRewards,
   listStreaks,
   listUnconfirmed,
@@ -75,6 +77,8 @@ Moderation
   list reports                          (newest first, with the text reported and counts per sender)
   list user-reports                     (reports of profiles, newest first: user, name and photo reported)
   list rewards <uid>                    (newest first: time, kind, mission, amounts, transaction id)
+  list rewards [--days <n>]             (who lives on fallbacks: users paid rewards without an ad in
+                                         the last n days, default 7, most first)
   list streaks                          (current check-in streaks, longest first: user, day, last check-in)
   list unconfirmed                      (rewards phones saw granted whose callback never came: time, user, mission)
   remove message <room>/<message id>    (room: the day, e.g. 05-03-2024)
@@ -106,6 +110,7 @@ const OPTIONS = {
   category: { type: 'string' },
   credentials: { type: 'string' },
   project: { type: 'string' },
+  days: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -274,6 +279,16 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         };
         break;
       case 'list rewards': {
+        if (rest.length === 0) {
+          const days = options.days === undefined ? 7 : Number(options.days);
+          if (!Number.isSafeInteger(days) || days < 1 || days > 366)
+            throw new InputError('--days must be a whole number from 1 to 366');
+          action = async (s) =>
+            fallbackLines(await listFallbacks(s.db, days), days).forEach((l) => io.out(l));
+          break;
+        }
+        if (options.days !== undefined)
+          throw new InputError('--days lists every user: give no user id with it');
         const uid = oneId(rest, 'user');
         action = async (s) => rewardLines(await listRewards(s.db, uid)).forEach((line) => io.out(line));
         break;

@@ -110,6 +110,7 @@ describe('accounts', () => {
     try {
       const user = await createTestUser(phone.settings);
       await phone.auth.signInWithEmailAndPassword(user.email, user.password);
+      await store.db.doc(`user/${user.uid}`).set({ name: 'Sue', email: user.email, money: 0 });
       const blocks = phone.store.collection('user').doc(user.uid).collection('block');
       const block = () => blocks.doc(uniqueName('other')).set({ date: phone.store.serverTimestamp() });
       await block();

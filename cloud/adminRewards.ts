@@ -1,6 +1,6 @@
 // What operators see of a user's rewards: the history entries our functions
 // wrote, each with the ad network's transaction id (none for a fallback or a
-// check-in), and the users' check-in streaks.
+// check-in), who lives on fallbacks, and the users' check-in streaks.
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { InputError } from './adminContent';
 
@@ -140,5 +140,50 @@ export function unconfirmedLines(notes: ListedUnconfirmed[]): string[] {
       [n.date?.toISOString() ?? '-', n.uid, n.mission, JSON.stringify(n.name), `${n.grants} open`].join('\t'),
     ),
     `${notes.reduce((sum, n) => sum + n.grants, 0)} unconfirmed rewards`,
+  ];
+}
+
+export interface FallbackUser {
+  uid: string;
+  /** Fallbacks paid over the days asked for. */
+  fallbacks: number;
+  /** Days with at least one. */
+  days: number;
+  /** The most in one day. */
+  most: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The users paid fallbacks (rewards without an ad) on the last `days` days,
+ * today included (the days of the functions' counts, user/{uid}/fallback/
+ * {yyyy-MM-dd}, named in UTC here), most first.
+ */
+export async function listFallbacks(db: Firestore, days: number, now = new Date()): Promise<FallbackUser[]> {
+  const from = new Date(now.getTime() - (days - 1) * DAY_MS).toISOString().slice(0, 10);
+  const snap = await db.collectionGroup('fallback').where('day', '>=', from).get();
+  const byUser = new Map<string, FallbackUser>();
+  for (const d of snap.docs) {
+    const uid = d.ref.parent.parent?.parent.id === 'user' ? d.ref.parent.parent.id : null;
+    const count = d.get('count');
+    if (!uid || typeof count !== 'number') continue;
+    const u = byUser.get(uid) ?? { uid, fallbacks: 0, days: 0, most: 0 };
+    u.fallbacks += count;
+    u.days += 1;
+    u.most = Math.max(u.most, count);
+    byUser.set(uid, u);
+  }
+  return [...byUser.values()].sort((a, b) => b.fallbacks - a.fallbacks || a.uid.localeCompare(b.uid));
+}
+
+export function fallbackLines(users: FallbackUser[], days: number): string[] {
+  return [
+    ...users.map((u) =>
+      [u.uid, `${u.fallbacks} fallbacks`, `on ${u.days} of ${days} days`, `at most ${u.most} a day`].join(
+        '\t',
+      ),
+    ),
+    `${users.length} users paid fallbacks in the last ${days} days`,
   ];
 }

@@ -2,16 +2,19 @@
 // deletes what an account leaves, and an address whose account was deleted
 // with points this month registers again only next month.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { createHash } from 'node:crypto';
 import {
+  collection,
   deleteDoc,
   doc,
+  increment,
   runTransaction,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { deletedAccountKey } from '../functions/src/accountDeletion';
 import { dayKey, monthKey } from '../src/app/core/dateKeys';
 import { startRulesEnvironment } from '../test/support/rulesEnvironment';
 
@@ -118,10 +121,10 @@ function register(db: Firestore, uid: string, email: string) {
   });
 }
 
-/** What the server's deletion leaves of an address (the hash of it in lower case). */
+/** What the server's deletion leaves of an address (the hash of its canonical form). */
 const tombstone = (email: string, until: Date) =>
   admin((db) =>
-    setDoc(doc(db, `deletedAccount/${createHash('sha256').update(email.toLowerCase()).digest('hex')}`), {
+    setDoc(doc(db, `deletedAccount/${deletedAccountKey(email)}`), {
       until,
       month: MONTH,
     }),
@@ -165,5 +168,148 @@ describe('registering again after a deletion', () => {
     await assertSucceeds(register(as('carol2', 'carol@example.com'), 'carol2', 'carol@example.com'));
     await tombstone('dave@example.com', later());
     await assertSucceeds(register(as('erin', 'erin@example.com'), 'erin', 'erin@example.com'));
+  });
+});
+
+describe('registering again under another form of the address', () => {
+  const later = () => new Date(Date.now() + 24 * 60 * 60 * 1000);
+  const attempt = (uid: string, email: string) => register(as(uid, email), uid, email);
+
+  // Each reaches the mailbox of the deleted carol.smith@gmail.com, or is its full-width twin.
+  it.each([
+    ['blanks around it', '  carol.smith@gmail.com  '],
+    ['capitals', 'Carol.Smith@Gmail.com'],
+    ['without the dots', 'carolsmith@gmail.com'],
+    ['other dots', 'c.a.r.o.l.s.m.i.t.h@gmail.com'],
+    ['a +tag', 'carol.smith+again@gmail.com'],
+    ['googlemail.com', 'carol.smith@googlemail.com'],
+    ['all of them', ' Caro.lSmith+x@GoogleMail.com'],
+    ['full-width letters', '\uFF43arol.smith@gmail.com'],
+  ])('refuses %s', async (_what, email) => {
+    await tombstone('carol.smith@gmail.com', later());
+    await assertFails(attempt('carol2', email));
+    // The server's own key of it: what a deletion under this form would leave.
+    expect(deletedAccountKey(email)).toBe(deletedAccountKey('carol.smith@gmail.com'));
+  });
+
+  it('folds dots and tags only at Gmail, and lets other addresses register', async () => {
+    await tombstone('carol@example.com', later());
+    await tombstone('carol.smith@gmail.com', later());
+    await assertSucceeds(attempt('c1', 'carol+x@example.com'));
+    await assertSucceeds(attempt('c2', 'c.arol@example.com'));
+    await assertSucceeds(attempt('c3', 'carol.smith@gmail.org'));
+    await assertSucceeds(attempt('c4', 'carol.smith2@gmail.com'));
+  });
+});
+
+describe('an account whose deletion has begun', () => {
+  const SECOND = 1000;
+
+  beforeEach(() =>
+    admin(async (db) => {
+      await setDoc(doc(db, 'category/cats'), { name: 'Cats', image: 'x', uploaded: Timestamp.now() });
+      await setDoc(doc(db, `chat/${DAY}`), { exist: true });
+      // Her last message a while ago: the next may go.
+      await setDoc(doc(db, `user/alice/chat/${DAY}`), {
+        count: 2,
+        last: Timestamp.fromMillis(Date.now() - 10 * SECOND),
+        message: 'a1',
+      });
+      // A lock that is over: the tile deletes it.
+      await setDoc(doc(db, 'user/alice/mission/m2'), {
+        id: 'm2',
+        date: Timestamp.fromMillis(Date.now() - 31 * 60 * SECOND),
+      });
+    }),
+  );
+
+  /** The server's first step of a deletion, and, with `gone`, all the rest. */
+  const deletion = (gone: boolean) =>
+    admin(async (db) => {
+      await setDoc(doc(db, 'deletedUser/alice'), { date: new Date() });
+      if (gone) {
+        for (const path of ALICE) await deleteDoc(doc(db, path));
+        await deleteDoc(doc(db, `user/alice/chat/${DAY}`));
+        await deleteDoc(doc(db, 'user/alice/mission/m2'));
+      } else await updateDoc(doc(db, 'user/alice'), { deleting: true });
+    });
+
+  // Every write the app makes for a registered user, as it makes it.
+  const WRITES: [name: string, run: (db: Firestore) => Promise<unknown>][] = [
+    [
+      'unlocking a category',
+      (db) => setDoc(doc(db, 'user/alice/category/new'), { id: 'cats', date: serverTimestamp() }),
+    ],
+    ['removing an unlock', (db) => deleteDoc(doc(db, 'user/alice/category/lock1'))],
+    ['removing a lock that is over', (db) => deleteDoc(doc(db, 'user/alice/mission/m2'))],
+    ['blocking a user', (db) => setDoc(doc(db, 'user/alice/block/carol'), { date: serverTimestamp() })],
+    ['unblocking', (db) => deleteDoc(doc(db, 'user/alice/block/bob'))],
+    [
+      'reporting a message',
+      (db) =>
+        setDoc(doc(db, `report/${DAY}_b1_alice`), {
+          room: DAY,
+          message: 'b1',
+          text: 'hi',
+          sender: 'bob',
+          reporter: 'alice',
+          date: serverTimestamp(),
+        }),
+    ],
+    [
+      'sending a chat message',
+      (db) =>
+        runTransaction(db, async (tx) => {
+          const ref = doc(collection(db, `chat/${DAY}/history`));
+          tx.set(ref, {
+            text: 'hi',
+            uid: 'alice',
+            reaction: '',
+            replyMessage: null,
+            uploaded: serverTimestamp(),
+          });
+          tx.set(
+            doc(db, `user/alice/chat/${DAY}`),
+            { count: increment(1), last: serverTimestamp(), message: ref.id },
+            { merge: true },
+          );
+        }),
+    ],
+    ['the room marker', (db) => setDoc(doc(db, `chat/${DAY}`), { exist: true })],
+    ['the month marker', (db) => setDoc(doc(db, `point/${MONTH}`), { exist: true })],
+    [
+      'editing the profile',
+      (db) =>
+        runTransaction(db, async (tx) => {
+          tx.update(doc(db, 'user/alice'), { name: 'Alicia' });
+          tx.set(doc(db, 'profile/alice'), { name: 'Alicia', photo: user().photo, mark: false });
+        }),
+    ],
+  ];
+
+  it.each(WRITES)('allows %s before it', async (_name, run) => {
+    await assertSucceeds(run(as('alice')));
+  });
+
+  it.each(WRITES)('refuses %s once the account is marked', async (_name, run) => {
+    await deletion(false);
+    await assertFails(run(as('alice')));
+  });
+
+  it.each([
+    ...WRITES,
+    ['registering again', (db: Firestore) => register(db, 'alice', 'alice@example.com')],
+    [
+      'a profile alone',
+      (db: Firestore) => setDoc(doc(db, 'profile/alice'), { name: 'A', photo: user().photo, mark: false }),
+    ],
+  ] as typeof WRITES)('refuses %s with the old token once the account is gone', async (_name, run) => {
+    await deletion(true);
+    await assertFails(run(as('alice')));
+  });
+
+  it('lets a new account register as before', async () => {
+    await deletion(true);
+    await assertSucceeds(register(as('frank', 'frank@example.com'), 'frank', 'frank@example.com'));
   });
 });

@@ -607,4 +607,45 @@ describe('chat messages', () => {
     await admin((db) => updateDoc(doc(db, 'user/alice'), { deleting: true }));
     await assertFails(chat(as('alice'), 'alice'));
   });
+
+  describe('across the rooms open at once', () => {
+    // Some zone is on each of these days now: 28 hours apart, they are never the same day.
+    const two = (n: number) => String(n).padStart(2, '0');
+    const utcDay = (ms: number) => {
+      const d = new Date(ms);
+      return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
+    };
+    const HOUR = 60 * MINUTE;
+    const west = () => utcDay(Date.now() - 14 * HOUR);
+    const east = () => utcDay(Date.now() + 14 * HOUR);
+    const pacedIn = (day: string, count: number, secondsAgo: number) =>
+      admin((db) =>
+        setDoc(doc(db, `user/alice/chat/${day}`), {
+          count,
+          last: Timestamp.fromMillis(Date.now() - secondsAgo * SECOND),
+          message: 'earlier',
+        }),
+      );
+
+    it('keeps the 2 seconds between messages whichever rooms they go to', async () => {
+      const db = as('alice');
+      // Too soon, by the server's clock: a last message a minute ahead leaves no doubt under load.
+      await pacedIn(west(), 1, -60);
+      await assertFails(chat(db, 'alice', {}, { day: east() }));
+      await pacedIn(west(), 1, 3);
+      await assertSucceeds(chat(db, 'alice', {}, { day: east() }));
+      // And back: the message just sent in the east room holds the west one off.
+      await assertFails(chat(db, 'alice', {}, { day: west() }));
+    });
+
+    it('counts the 300 over all of them together', async () => {
+      const db = as('alice');
+      await pacedIn(west(), 200, 10);
+      await pacedIn(east(), 100, 10);
+      await assertFails(chat(db, 'alice', {}, { day: east() }));
+      await assertFails(chat(db, 'alice', {}, { day: west() }));
+      await pacedIn(east(), 99, 10);
+      await assertSucceeds(chat(db, 'alice', {}, { day: east() }));
+    });
+  });
 });

@@ -141,6 +141,26 @@ describe('reports', () => {
     ],
     ['a time from the phone', 'alice', (db) => setDoc(reportRef(db), report({ date: new Date() }))],
     ['an extra key', 'alice', (db) => setDoc(reportRef(db), report({ note: 'x' }))],
+    // Registered users only: throwaway accounts cannot rank a sender up.
+    [
+      'a report by an account that never registered',
+      'carol',
+      (db) => setDoc(reportRef(db, `${DAY}_spam_carol`), report({ reporter: 'carol' })),
+    ],
+    [
+      'a report by an anonymous account',
+      'anon',
+      () =>
+        setDoc(
+          reportRef(
+            env
+              .authenticatedContext('anon', { firebase: { sign_in_provider: 'anonymous' } })
+              .firestore() as unknown as Firestore,
+            `${DAY}_spam_anon`,
+          ),
+          report({ reporter: 'anon' }),
+        ),
+    ],
   ]);
 
   it('keeps one report per message and reporter, and lets no client read or remove it', async () => {
@@ -222,6 +242,11 @@ describe('reports of profiles', () => {
     ],
     ['another place', 'alice', (db) => setDoc(userReportRef(db), userReport({ from: 'mission' }))],
     ['a time from the phone', 'alice', (db) => setDoc(userReportRef(db), userReport({ date: new Date() }))],
+    [
+      'a reporter who never registered',
+      'carol',
+      (db) => setDoc(userReportRef(db, 'bob_carol'), userReport({ reporter: 'carol' })),
+    ],
     [
       'a suspended reporter',
       'mallory',

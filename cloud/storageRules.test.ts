@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { buildSettings } from '../src/app/core/buildSettings';
 import { MAX_PHOTO_BYTES, PHOTO_TYPES, photoObjectName } from '../src/app/core/photoLimits';
 import { SUSPENDED_COLLECTION } from '../src/app/data/providers/SuspensionProvider';
+import { DELETED_USER_COLLECTION } from '../functions/src/accountDeletion';
 import { writeRawDocument } from '../test/support/firebaseTest';
 import { TEST_ENV } from '../test/testEnv';
 import { parseStorageRules, type Method, type RulesWorld, type StorageRequest } from './storageRules';
@@ -43,6 +44,10 @@ beforeAll(async () => {
   await writeRawDocument(settings, `${SUSPENDED_COLLECTION}/suspended-user`, {
     reason: { stringValue: 'spam' },
   });
+  // What an account deletion writes first.
+  await writeRawDocument(settings, `${DELETED_USER_COLLECTION}/deleted-user`, {
+    date: { timestampValue: new Date().toISOString() },
+  });
 });
 
 describe('storage.rules', () => {
@@ -57,6 +62,11 @@ describe('storage.rules', () => {
     ['the limit exactly', request('create', PHOTO, 'u1', { size: MAX_PHOTO_BYTES }), true],
     ['a byte over the limit', request('create', PHOTO, 'u1', { size: MAX_PHOTO_BYTES + 1 }), false],
     ['a suspended user', request('create', photoObjectName('suspended-user'), 'suspended-user', {}), false],
+    [
+      'a deleted account’s token',
+      request('create', photoObjectName('deleted-user'), 'deleted-user', {}),
+      false,
+    ],
   ])('on upload: %s', async (_, r, allowed) => {
     await expect(allows(r)).resolves.toBe(allowed);
   });

@@ -3,7 +3,7 @@ import { TEST_ENV } from '../test/testEnv';
 import {
   appUrl,
   browserPerFile,
-  createAccount,
+  registeredAccount,
   listDocuments,
   signIn,
   writeDocument,
@@ -67,7 +67,8 @@ async function openHome(page: Page, account: Account) {
 
 describe('home', () => {
   it('unlocks a locked category with its ad for six hours', async () => {
-    const account = await createAccount();
+    // Registered: only registered users write unlocks.
+    const account = await registeredAccount('Home viewer');
     const { locked, open } = await seed(account);
     const page = await browser.open('/');
     await openHome(page, account);
@@ -93,7 +94,8 @@ describe('home', () => {
   });
 
   it('an open category lists its videos newest first and plays one after the interstitial', async () => {
-    const account = await createAccount();
+    // Registered: only registered users write unlocks.
+    const account = await registeredAccount('Home viewer');
     const { open } = await seed(account);
     const page = await browser.open('/');
     await openHome(page, account);
@@ -125,7 +127,7 @@ describe('home', () => {
   });
 
   it('a video whose player cannot be reached says so in its place', async () => {
-    const account = await createAccount();
+    const account = await registeredAccount('Home viewer');
     const { open } = await seed(account);
     const page = await browser.open('/', { touch: true });
     await openHome(page, account);
@@ -144,7 +146,8 @@ describe('home', () => {
   });
 
   it('an unlock earned as the connection goes shows as opening, and reaches the cloud when the closed tab is opened again online', async () => {
-    const account = await createAccount();
+    // Registered: only registered users write unlocks.
+    const account = await registeredAccount('Home viewer');
     const { locked, lockedId } = await seed(account);
     const page = await browser.open('/');
     await signIn(page, account);

@@ -46,6 +46,8 @@ const TESTS = [
   'src/app/data/providers/ChatProvider.test.ts',
   'src/app/data/providers/markerDocuments.test.ts',
   'src/app/data/helpers/StorageHelper.test.ts',
+  // The chat pace over the rooms some zone shows now.
+  'cloud/firestoreRules.test.ts',
 ];
 
 // Its own ports, beside the test cloud of the same checkout.

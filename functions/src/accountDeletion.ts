@@ -36,9 +36,34 @@ export interface Deleted {
   blockedUntil: Date | null;
 }
 
+/**
+ * Where a deleted account's uid is marked (deletedUser/{uid}), written as its
+ * deletion starts and kept: the rules let no uid marked here register again,
+ * whatever ID token it still holds.
+ */
+export const DELETED_USER_COLLECTION = 'deletedUser';
+
+/**
+ * An address in the one form the month rule compares: Unicode-normalised
+ * (NFKC: full-width letters are the plain ones), trimmed, lower-case, and for
+ * Gmail without dots or "+tag" and with googlemail.com folded in, since those
+ * all reach the same mailbox. firestore.rules computes the same for the
+ * (plain ASCII) addresses it lets register.
+ */
+export function canonicalEmail(email: string): string {
+  const plain = email.normalize('NFKC').trim().toLowerCase();
+  const at = plain.lastIndexOf('@');
+  if (at < 0) return plain;
+  let local = plain.slice(0, at);
+  let domain = plain.slice(at + 1);
+  if (domain === 'googlemail.com') domain = 'gmail.com';
+  if (domain === 'gmail.com') local = local.split('+')[0].replace(/\./g, '');
+  return `${local}@${domain}`;
+}
+
 /** The key of an address's tombstone: no address is kept in the clear. */
 export function deletedAccountKey(email: string): string {
-  return createHash('sha256').update(email.trim().toLowerCase(), 'utf8').digest('hex');
+  return createHash('sha256').update(canonicalEmail(email), 'utf8').digest('hex');
 }
 
 /** The first moment of the month after `at`'s, on the calendar of the time zone. */
@@ -54,8 +79,8 @@ export function startOfNextMonth(at: Date, timeZone: string): Date {
 }
 
 /**
- * Deletes the account in an order that a second run can finish: the user
- * document is marked first (the server pays no reward from then on), the
+ * Deletes the account in an order that a second run can finish: the uid is
+ * marked deleted and its tokens revoked, the user document is marked (the server pays no reward from then on), the
  * tombstone is written while the month's points still tell it is needed, then
  * messages, reports, paid transaction ids, points, photos, the user document with all its
  * collections, the profile, and last the Auth account. Every step deletes
@@ -69,6 +94,8 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
     throw e;
   });
   const user = db.collection('user').doc(uid);
+  // Before anything goes: from here on the uid writes nothing and registers never again.
+  await db.collection(DELETED_USER_COLLECTION).doc(uid).set({ date: now });
   // In a transaction: every paying transaction reads the user document, so one
   // that commits after this one sees the mark and pays nothing.
   const userSnap = await db.runTransaction(async (tx) => {
@@ -76,6 +103,8 @@ export async function deleteAccountData(deps: DeletionDeps, uid: string): Promis
     if (snap.exists && snap.get('deleting') !== true) tx.update(user, { deleting: true });
     return snap;
   });
+  // Its ID tokens stay valid for up to an hour; the callables refuse revoked ones.
+  if (account) await auth.revokeRefreshTokens(uid);
   const stored = userSnap.get('email');
   const email = account?.email ?? (typeof stored === 'string' ? stored : null);
 

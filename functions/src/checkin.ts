@@ -2,6 +2,7 @@ import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestor
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { Refused } from './callback';
+import { liveCaller } from './caller';
 import { monthKey, monthMarker, refuseUnpayable, writePayment } from './credit';
 import { foldAfterPayment } from './standings';
 import { readSettings } from './settings';
@@ -155,8 +156,7 @@ const settings = readSettings();
 
 /** The daily check-in of the signed-in user. */
 export const checkInCall = onCall(async (req): Promise<CheckInResult> => {
-  const uid = req.auth?.uid;
-  if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
+  const uid = await liveCaller(req.auth);
   const db = getFirestore();
   try {
     const now = await serverNow(db, uid);

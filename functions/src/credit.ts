@@ -14,10 +14,15 @@ import { markStanding } from './standings';
 /** A completed mission stays locked this long after its record's date. */
 export const LOCK_MS = 30 * 60 * 1000;
 
+/** Fallbacks paid per user and day when the deployment sets no other number. */
+export const DEFAULT_FALLBACK_CAP = 10;
+
 export type RewardKind = 'ad' | 'fallback';
 
 export interface CreditRequest {
   uid: string;
+  /** For `fallback`: how many fallbacks a user is paid per day, across all missions. */
+  fallbackCap?: number;
   mission: string;
   kind: RewardKind;
   /** The ad network's transaction id: paid at most once. Only for `ad`. */
@@ -59,6 +64,19 @@ export function monthKey(at: Date, timeZone: string): string {
   return `${part('month')}-${part('year')}`;
 }
 
+/** "yyyy-MM-dd" of a moment, on the calendar of a time zone: the day the fallback cap counts in. */
+export function fallbackDay(at: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
+}
+
+/** user/{uid}/fallback/{yyyy-MM-dd}: the fallbacks paid to the user that day. */
+export const FALLBACK_COLLECTION = 'fallback';
+
 /**
  * Pays one reward in one transaction: the transaction id recorded, the lock
  * checked by the server's time, the amounts drawn, and the same records the
@@ -75,6 +93,9 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
   const missionRef = db.collection('mission').doc(req.mission);
   const suspended = db.collection('suspended').doc(req.uid);
   const paid = req.transactionId ? db.collection('adTransaction').doc(req.transactionId) : null;
+  // Counted in the day it is asked on; a transaction across midnight counts in the day before.
+  const day = fallbackDay(new Date(), timeZone);
+  const fallbacks = req.kind === 'fallback' ? user.collection(FALLBACK_COLLECTION).doc(day) : null;
 
   return db.runTransaction(
     async (tx) => {
@@ -87,10 +108,16 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
         completion,
         monthMarker(db, likelyMonth),
         ...(paid ? [paid, noteRef(db, req.uid, req.mission)] : []),
+        ...(fallbacks ? [fallbacks] : []),
       ];
-      // The last: the mission's note of rewards not confirmed, which this payment confirms.
-      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, paidSnap, noteSnap] =
-        await tx.getAll(...refs);
+      const [userSnap, suspendedSnap, missionSnap, completionSnap, likelyMarker, ...extra] = await tx.getAll(
+        ...refs,
+      );
+      // A reward is an ad's (with its transaction id and, last, the mission's note of
+      // rewards not confirmed, which this payment confirms) or a fallback, never both.
+      const paidSnap = paid ? extra[0] : undefined;
+      const noteSnap = paid ? extra[1] : undefined;
+      const fallbackSnap = fallbacks ? extra[0] : undefined;
       if (paidSnap?.exists) {
         const before = paidSnap.data() as { point: number; money: number; reward: string; month: string };
         return {
@@ -115,6 +142,9 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
       const lockedSince = completionSnap.get('date');
       if (lockedSince instanceof Timestamp && lockedSince.toMillis() + LOCK_MS > now.toMillis())
         throw new Refused(409, 'mission is locked');
+      const fallbacksToday = Number(fallbackSnap?.get('count') ?? 0);
+      if (fallbacks && fallbacksToday >= (req.fallbackCap ?? DEFAULT_FALLBACK_CAP))
+        throw new Refused(429, 'no more fallbacks today');
 
       const { point, money } = draw(req.kind);
       const month = monthKey(now.toDate(), timeZone);
@@ -141,6 +171,7 @@ export async function credit(db: Firestore, req: CreditRequest, timeZone: string
       );
       tx.set(completion, { id: req.mission, date, point, money, month, reward: entry.id });
       if (noteSnap) confirmNote(tx, noteSnap);
+      if (fallbacks) tx.set(fallbacks, { day, count: fallbacksToday + 1, last: date });
       if (paid)
         tx.create(paid, { uid: req.uid, mission: req.mission, point, money, reward: entry.id, month, date });
       return { credited: true, point, money, reward: entry.id, month };

@@ -7,6 +7,7 @@ import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { deleteAccountData, ownerBucket } from './accountDeletion';
 import { checkAge, parseCallback, Refused, signatureValid } from './callback';
+import { liveCaller } from './caller';
 import { credit, monthKey } from './credit';
 import { KeySet, KeySetUnavailable } from './keys';
 import { readSettings } from './settings';
@@ -69,18 +70,24 @@ export const adReward = onRequest(async (req, res) => {
   }
 });
 
+/** The detail of the fallback's refusal once the day's fallbacks are paid. */
+export const FALLBACK_CAP_REACHED = 'fallback-cap';
+
 /**
  * The reward for a mission whose ad could not be shown: 1 point and 1 money,
- * under the same 30-minute lock as an ad's.
+ * under the same 30-minute lock as an ad's, and only so many a day (a setting).
  */
 export const rewardFallback = onCall(async (req) => {
-  const uid = req.auth?.uid;
-  if (!uid) throw new HttpsError('unauthenticated', 'Please sign in again.');
+  const uid = await liveCaller(req.auth);
   const mission = (req.data as { mission?: unknown } | undefined)?.mission;
   if (typeof mission !== 'string' || !mission || mission.length > 128 || mission.includes('/'))
     throw new HttpsError('invalid-argument', 'No such mission.');
   try {
-    const paid = await credit(getFirestore(), { uid, mission, kind: 'fallback' }, settings.timeZone);
+    const paid = await credit(
+      getFirestore(),
+      { uid, mission, kind: 'fallback', fallbackCap: settings.fallbackCap },
+      settings.timeZone,
+    );
     await foldAfterPayment(getFirestore(), paid.month, settings.selfCompleteStandings);
     logger.info('rewardFallback credited', { uid, mission, ...paid });
     return { point: paid.point, money: paid.money, reward: paid.reward, month: paid.month };
@@ -88,6 +95,11 @@ export const rewardFallback = onCall(async (req) => {
     if (!(e instanceof Refused)) throw e;
     logger.warn(`rewardFallback refused: ${e.message}`, { uid, mission });
     if (e.status === 409) throw new HttpsError('failed-precondition', 'Please Wait ');
+    // The day's fallbacks are used up: for the app, the ad is simply not available.
+    if (e.status === 429)
+      throw new HttpsError('resource-exhausted', 'The ad is not available.', {
+        reason: FALLBACK_CAP_REACHED,
+      });
     throw new HttpsError('permission-denied', `The reward was refused: ${e.message}.`);
   }
 });
@@ -109,6 +121,7 @@ export const deleteAccount = onCall({ timeoutSeconds: 540 }, async (req) => {
   const signedInAt = Number(req.auth?.token.auth_time);
   if (!(Date.now() / 1000 - signedInAt <= RECENT_SIGN_IN_S))
     throw new HttpsError('failed-precondition', 'Please enter your password again to delete the account.');
+  await liveCaller(req.auth);
   // Loaded here: every new instance of the reward functions would load them too.
   const [{ getAuth }, { getStorage }] = await Promise.all([
     import('firebase-admin/auth'),

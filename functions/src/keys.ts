@@ -1,7 +1,9 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
 
-/** Keys are dropped this long after they were fetched: the network rotates them. */
+/** The kept set is fetched again this long after it was loaded: the network rotates its keys. */
 export const KEY_CACHE_MS = 24 * 60 * 60 * 1000;
+/** At most one fetch in this long, however many callbacks name keys the kept set lacks. */
+export const KEY_FETCH_GAP_MS = 60 * 1000;
 
 /** The key set could not be had: a transient fault, the network should try again. */
 export class KeySetUnavailable extends Error {}
@@ -11,12 +13,15 @@ type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Pro
 /**
  * The ad network's public keys by key id, fetched from its published key set
  * ({"keys": [{"keyId": 1234, "pem": "-----BEGIN PUBLIC KEY-----..."}]}),
- * kept for at most a day and fetched again when a callback names a key id
- * the kept set does not have.
+ * fetched again after a day or when a callback names a key id the kept set
+ * does not have, but never more than once a minute: forged callbacks with
+ * made-up key ids cost one fetch a minute, not one each. A set is kept until
+ * a new one has loaded, so a failed refresh refuses nothing the old keys sign.
  */
 export class KeySet {
-  private keys = new Map<string, KeyObject>();
-  private fetchedAt = Number.NEGATIVE_INFINITY;
+  private keys: Map<string, KeyObject> | null = null;
+  private loadedAt = Number.NEGATIVE_INFINITY;
+  private triedAt = Number.NEGATIVE_INFINITY;
   private inFlight: Promise<void> | null = null;
 
   constructor(
@@ -25,19 +30,29 @@ export class KeySet {
     private readonly fetcher: Fetch = (u) => fetch(u),
   ) {}
 
-  /** The key, or undefined when even a fresh key set does not have it. */
+  /** The key, or undefined when the kept set (fresh or fetched within the minute) does not have it. */
   async get(keyId: string): Promise<KeyObject | undefined> {
-    if (this.now() - this.fetchedAt > KEY_CACHE_MS) {
-      this.keys.clear();
-      await this.refresh();
+    const now = this.now();
+    const stale = now - this.loadedAt > KEY_CACHE_MS;
+    const unknown = !this.keys?.has(keyId);
+    if ((stale || unknown) && (this.inFlight || now - this.triedAt >= KEY_FETCH_GAP_MS)) {
+      try {
+        await this.refresh();
+      } catch (e) {
+        // Without any set there is nothing to verify with: the network tries again later.
+        if (!this.keys) throw e;
+      }
     }
-    if (!this.keys.has(keyId)) await this.refresh();
+    if (!this.keys) throw new KeySetUnavailable(`key set ${this.url}: not loaded yet`);
     return this.keys.get(keyId);
   }
 
   // Callbacks that arrive together share one fetch.
   private refresh(): Promise<void> {
-    this.inFlight ??= this.load().finally(() => (this.inFlight = null));
+    if (!this.inFlight) {
+      this.triedAt = this.now();
+      this.inFlight = this.load().finally(() => (this.inFlight = null));
+    }
     return this.inFlight;
   }
 
@@ -65,7 +80,9 @@ export class KeySet {
         // One unreadable entry does not cost the others.
       }
     }
+    // An empty list is no set to verify with; the old keys stay.
+    if (keys.size === 0) throw new KeySetUnavailable(`key set ${this.url}: no usable key`);
     this.keys = keys;
-    this.fetchedAt = this.now();
+    this.loadedAt = this.now();
   }
 }

@@ -1,8 +1,12 @@
-import { createHash } from 'node:crypto';
 import type { AdminStore } from '../../cloud/adminContent';
 import { functionUrl } from '../../cloud/functionsEmulator';
 import { connectTestFirebase, type TestFirebase } from '../../test/support/firebaseTest';
-import { deleteAccountData, startOfNextMonth, type PhotoBucket } from '../src/accountDeletion';
+import {
+  deleteAccountData,
+  deletedAccountKey,
+  startOfNextMonth,
+  type PhotoBucket,
+} from '../src/accountDeletion';
 import { monthKey } from '../src/credit';
 import {
   AD_UNIT,
@@ -113,8 +117,7 @@ async function authGone(uid: string): Promise<boolean> {
   );
 }
 
-const tombstoneOf = (email: string) =>
-  admin.db.doc(`deletedAccount/${createHash('sha256').update(email).digest('hex')}`).get();
+const tombstoneOf = (email: string) => admin.db.doc(`deletedAccount/${deletedAccountKey(email)}`).get();
 
 /** The callable as the SDK calls it, with an ID token of our making (the emulators take unsigned ones). */
 async function callAs(
@@ -175,8 +178,65 @@ describe('deleteAccount', () => {
     );
     expect((await tombstoneOf(staying.email)).exists).toBe(false);
 
-    // A second call, with the token the phone still holds, finds nothing left and succeeds.
-    await expect(leaving.phone.accounts.deleteAccount()).resolves.toBeUndefined();
+    // A second call, with the token the phone still holds, is refused: the account is gone.
+    await expect(leaving.phone.accounts.deleteAccount()).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
+  });
+
+  it('closes the account at once: the token the phone still holds is paid nothing and writes nothing', async () => {
+    const account = await fullAccount();
+    const { phone, uid } = account;
+    const mission = await makeMission(admin.db);
+    await phone.auth.reauthenticate(PASSWORD);
+    await phone.accounts.deleteAccount();
+    expect(await authGone(uid)).toBe(true);
+
+    // Its ID token is still good for the best part of an hour: nothing takes it.
+    await expect(phone.rewards.fallback(mission)).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
+    await expect(phone.rewards.checkIn()).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    await expect(phone.files.upload(`profile/${uid}/photo`, PNG, 'image/png')).rejects.toThrow();
+    const user = phone.store.collection('user').doc(uid);
+    const refused = await Promise.allSettled([
+      user.set({
+        money: 0,
+        photo: '',
+        email: account.email,
+        name: 'Back',
+        password: '',
+        count: 99,
+        mark: false,
+      }),
+      user.collection('block').doc('someone').set({ date: phone.store.serverTimestamp() }),
+      user.collection('category').doc('c2').set({ id: 'cats', date: phone.store.serverTimestamp() }),
+      phone.store.collection('profile').doc(uid).set({ name: 'Back', photo: '', mark: false }),
+    ]);
+    expect(refused.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    expect(await left(account.paths)).toEqual([]);
+    expect(await photos(account)).toEqual([]);
+  });
+
+  it('revokes the tokens as it starts, so that a broken run leaves the old ones good for nothing', async () => {
+    const account = await fullAccount();
+    const mission = await makeMission(admin.db);
+    const refusing: PhotoBucket = {
+      getFiles: async () => [[{ name: 'photo', delete: () => Promise.reject(new Error('Storage is down')) }]],
+    };
+    // Revocation counts in whole seconds: a sign-in within the same second would still pass.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await expect(
+      deleteAccountData({ db: admin.db, auth: admin.auth, bucket: refusing, timeZone: 'UTC' }, account.uid),
+    ).rejects.toThrow('Storage is down');
+    expect(await authGone(account.uid)).toBe(false);
+    await expect(account.phone.rewards.fallback(mission)).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
+    // Signed in afresh, the owner finishes the deletion.
+    await account.phone.auth.reauthenticate(PASSWORD);
+    await account.phone.accounts.deleteAccount();
+    expect(await authGone(account.uid)).toBe(true);
   });
 
   it('finishes what a broken run left: a second call deletes the rest', async () => {
@@ -288,7 +348,8 @@ describe('deleteAccount', () => {
   it('leaves no tombstone for an account without points this month', async () => {
     const account = await fullAccount();
     await admin.db.doc(`point/${MONTH}/users/${account.uid}`).delete();
-    expect((await callAs(account.uid, account.email, 10)).status).toBe(200);
+    // Signed in now: a token from before the account was made would be refused as revoked.
+    expect((await callAs(account.uid, account.email, 0)).status).toBe(200);
     expect(await left(account.paths)).toEqual([]);
     expect((await tombstoneOf(account.email)).exists).toBe(false);
   });

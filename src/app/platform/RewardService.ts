@@ -1,6 +1,16 @@
 import type { FirebaseApp } from 'firebase/app';
 import { retryingOnce } from '../core/retryingOnce';
+import { ownSentence } from '../core/userMessage';
 import type { CheckInAnswer, RewardService, ServerReward, UnconfirmedReward } from './RewardService.types';
+
+/** The mission's lock is still on: another phone was paid meanwhile. */
+export const PLEASE_WAIT = ownSentence('Please Wait ');
+
+/** The day's fallbacks are paid: without an ad, a mission pays no more today. */
+export const AD_NOT_AVAILABLE = ownSentence('The ad is not available right now. Please try again later.');
+
+/** What the server's refusal says when the day's fallbacks are used up. */
+const FALLBACK_CAP_REACHED = 'fallback-cap';
 
 /** The region our functions are deployed to. */
 export const FUNCTIONS_REGION = 'us-central1';
@@ -31,9 +41,11 @@ export function createRewardService(
         const { fallback } = await open();
         return (await fallback({ mission })).data;
       } catch (e) {
-        const code = (e as { code?: string }).code;
+        const { code, details } = e as { code?: string; details?: { reason?: unknown } };
         // The mission was paid meanwhile (another phone): the tile locks by itself.
-        if (code === 'functions/failed-precondition') throw new Error('Please Wait ');
+        if (code === 'functions/failed-precondition') throw new Error(PLEASE_WAIT);
+        if (code === 'functions/resource-exhausted' && details?.reason === FALLBACK_CAP_REACHED)
+          throw new Error(AD_NOT_AVAILABLE);
         throw e instanceof Error ? e : new Error(String(e));
       }
     },

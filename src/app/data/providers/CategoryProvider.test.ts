@@ -6,6 +6,7 @@ import {
   NULL,
   disposeClients,
   listen,
+  registerClient,
   signedInClient,
   text,
   time,
@@ -18,6 +19,8 @@ let client: Client;
 let categories: CategoryProvider;
 beforeAll(async () => {
   client = await signedInClient();
+  // Only registered users unlock.
+  await registerClient(client);
   categories = new CategoryProvider(client.store);
   const raw = (path: string, fields: Parameters<typeof writeRawDocument>[2]) =>
     writeRawDocument(client.settings, path, fields);
@@ -125,6 +128,7 @@ describe('CategoryProvider unlocks', () => {
 
   it('unLock stores exactly "date" and "id" under the user\'s "category" with a generated id', async () => {
     const other = await signedInClient({ projectId: client.projectId });
+    await registerClient(other);
     const before = Date.now();
     await new CategoryProvider(other.store).unLock('birds', other.uid);
     const stored = await other.store.collection('user').doc(other.uid).collection('category').get();

@@ -5,7 +5,14 @@ import { dayKey, monthKey } from '../../core/dateKeys';
 import type { DocumentStore } from '../../platform/DocumentStore.types';
 import { ChatProvider } from './ChatProvider';
 import { PointProvider } from './PointProvider';
-import { disposeClients, signedInClient, text, truth, type Client } from './testing/providerFixtures';
+import {
+  disposeClients,
+  registerClient,
+  signedInClient,
+  text,
+  truth,
+  type Client,
+} from './testing/providerFixtures';
 
 afterAll(disposeClients);
 
@@ -21,6 +28,8 @@ describe.each([
   const marker = () => client.store.collection(path.split('/')[0]).doc(path.split('/')[1]).get();
   beforeEach(async () => {
     client = await signedInClient();
+    // Only registered users write markers.
+    await registerClient(client);
   });
 
   it(`creates ${path} with exactly "exist" = true and yields true`, async () => {
@@ -36,6 +45,7 @@ describe.each([
 
   it('yields true on two phones arriving first at once', async () => {
     const other = await signedInClient({ projectId: client.projectId });
+    await registerClient(other);
     await expect(
       Promise.all([make(client.store).checkExist(), make(other.store).checkExist()]),
     ).resolves.toEqual([true, true]);

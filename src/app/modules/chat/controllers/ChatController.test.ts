@@ -42,8 +42,12 @@ beforeAll(async () => {
   await registerClient(phone);
   owner = connectOwnerStore(phone.projectId);
 });
-// Each test starts as the day's first message of the phone's user.
-beforeEach(() => pace().delete());
+// Each test starts as the day's first message of the phone's user, in every room:
+// the pace holds across the rooms open at once.
+beforeEach(async () => {
+  const paces = await owner.store.collection('user').doc(phone.uid).collection('chat').get();
+  await Promise.all(paces.docs.map((d) => d.ref.delete()));
+});
 afterAll(async () => {
   await owner.dispose();
   await disposeClients();

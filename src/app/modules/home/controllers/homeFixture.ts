@@ -10,7 +10,13 @@ import { buildSettings } from '../../../core/buildSettings';
 import { ControllerRegistry } from '../../../core/ControllerRegistry';
 import { Navigator } from '../../../core/Navigator';
 import { installServices } from '../../../core/services';
-import { signedInClient, text, time, type Client } from '../../../data/providers/testing/providerFixtures';
+import {
+  registerClient,
+  signedInClient,
+  text,
+  time,
+  type Client,
+} from '../../../data/providers/testing/providerFixtures';
 import { AdServiceScripted } from '../../../platform/AdServiceScripted';
 import { StorageHelper } from '../../../data/helpers/StorageHelper';
 import { memoryKeyValueStore } from '../../../platform/MemoryKeyValueStore';
@@ -24,6 +30,8 @@ export interface Phone {
 
 export async function openPhone(): Promise<Phone> {
   const client = await signedInClient();
+  // Only registered users write: an unlock is one of theirs.
+  await registerClient(client);
   return { client, owner: connectOwnerStore(client.projectId) };
 }
 

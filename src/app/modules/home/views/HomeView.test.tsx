@@ -3,7 +3,7 @@ import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore'
 import { installViewPhone, openViewCloud, type ViewCloud } from '../../../../../test/support/viewPhone';
 import { resetServices } from '../../../core/services';
 import type { CategoryModel } from '../../../data/models/CategoryModel';
-import { disposeClients } from '../../../data/providers/testing/providerFixtures';
+import { disposeClients, registerClient } from '../../../data/providers/testing/providerFixtures';
 import { Routes } from '../../../routes/AppRoutes';
 import { LOAD_FAILED_TEXT } from '../../../widgets/TapToRetry';
 import { UNLOCK_MS } from '../controllers/CategoryItemController';
@@ -17,6 +17,8 @@ let cloud: ViewCloud;
 
 beforeAll(async () => {
   cloud = await openViewCloud();
+  // Only registered users write unlocks.
+  await registerClient(cloud.phone);
 });
 afterAll(async () => {
   await cloud.owner.dispose();

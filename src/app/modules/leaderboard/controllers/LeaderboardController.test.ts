@@ -10,6 +10,7 @@ import type { PointModel } from '../../../data/models/PointModel';
 import { UserModel } from '../../../data/models/UserModel';
 import {
   disposeClients,
+  registerClient,
   signedInClient,
   type Client,
 } from '../../../data/providers/testing/providerFixtures';
@@ -27,6 +28,7 @@ const engines: PaginatedListEngine<PointModel>[] = [];
 
 beforeAll(async () => {
   phone = await signedInClient();
+  await registerClient(phone);
   owner = connectOwnerStore(phone.projectId);
   signedOut = connectTestFirebase({ projectId: phone.projectId });
 });
