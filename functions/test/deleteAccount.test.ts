@@ -256,7 +256,9 @@ describe('deleteAccount', () => {
     );
     const marked = await admin.db.doc(`user/${account.uid}`).get();
     expect(marked.get('deleting')).toBe(true);
-    // Marked: nothing is paid any more, by callback, fallback or check-in.
+    // Marked: nothing is paid any more, by callback, fallback or check-in, even
+    // to a sign-in made after the revocation (whole seconds) that the mark alone refuses.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     const mission = await makeMission(admin.db);
     const query = await signed({ adUnit: AD_UNIT, userId: account.uid, customData: mission });
     expect(await callback(query)).toMatchObject({ status: 422 });
@@ -264,7 +266,7 @@ describe('deleteAccount', () => {
       ['checkIn', null],
       ['rewardFallback', { mission }],
     ] as const)
-      expect((await callAs(account.uid, account.email, 10, data, name)).body.error?.status).toBe(
+      expect((await callAs(account.uid, account.email, 0, data, name)).body.error?.status).toBe(
         'PERMISSION_DENIED',
       );
     expect((await admin.db.doc(`user/${account.uid}`).get()).get('money')).toBe(marked.get('money'));
@@ -309,14 +311,13 @@ describe('deleteAccount', () => {
     const payments = [
       ...queries.map((q) => callback(q).then((r) => r.status)),
       // A callable refused answers 403.
-      callAs(account.uid, account.email, 10, null, 'checkIn').then((r) =>
-        r.status === 403 ? 422 : r.status,
-      ),
+      // Signed in now: a sign-in before the account was made counts as revoked.
+      callAs(account.uid, account.email, 0, null, 'checkIn').then((r) => (r.status === 403 ? 422 : r.status)),
     ];
     // Into the middle of them.
     await new Promise((r) => setTimeout(r, 700));
     const started = Date.now();
-    const deletion = await callAs(account.uid, account.email, 10);
+    const deletion = await callAs(account.uid, account.email, 0);
     expect(deletion.status).toBe(200);
     expect(Date.now() - started).toBeLessThan(60_000);
     // Each was paid before the mark or refused after it: none is left hanging.
