@@ -95,7 +95,10 @@ describe('missions in the browser', () => {
     await page.getByRole('tab', { name: 'Leaderboard' }).click();
     // The first: the user's row may also be pinned at the foot of the board.
     await page.getByText(name).first().waitFor({ timeout: 10_000 });
-    await page.getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points?$`)).waitFor();
+    await page
+      .getByLabel(new RegExp(`^\\d+\\. ${name}, ${points} Points?$`))
+      .first()
+      .waitFor();
   });
 
   it.each([
