@@ -34,16 +34,16 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
   return (
     <Pressable
       style={[styles.row, { paddingStart: w(10), paddingEnd: w(15) }]}
-      accessibilityRole="button"
+      // No button role: the row reads as its words, which a button's name would have to repeat word
+      // for word; the hint says what a tap does.
       accessibilityLabel={`${rank}. ${user?.name ?? ''}${user?.mark ? ', verified' : ''}, ${pointCount(point.point)}`}
       accessibilityHint="Shows the profile, to report it"
       onPress={() => controller.userReport.open(point.id)}
     >
-      {/* The row's label says all of it: its parts are not read again. */}
-      <View aria-hidden style={[styles.rank, { minWidth: w(30) }]}>
+      <View style={[styles.rank, { minWidth: w(30) }]}>
         <Text style={[body, styles.bold, { fontSize: (body.fontSize ?? sp(14)) + 1 }]}>{rank}</Text>
       </View>
-      <View aria-hidden style={[styles.card, { borderRadius: r(7), marginVertical: h(4) }]}>
+      <View style={[styles.card, { borderRadius: r(7), marginVertical: h(4) }]}>
         <View style={[styles.photo, { width: side, height: side, borderRadius: r(7) }]}>
           {user?.photo ? (
             <Image
@@ -59,7 +59,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
         </View>
       </View>
       <View style={{ width: w(10) }} />
-      <View aria-hidden style={styles.nameRow}>
+      <View style={styles.nameRow}>
         <Text numberOfLines={1} style={[body, styles.name]}>
           {user?.name ?? ''}
         </Text>
@@ -73,7 +73,7 @@ export const LeaderBoardItem = observer(function LeaderBoardItem({
           />
         ) : null}
       </View>
-      <Text aria-hidden style={body}>
+      <Text style={body}>
         <Text style={[styles.bold, { color: GREEN }]}>{point.point}</Text>{' '}
         {point.point === 1 ? 'Point' : 'Points'}
       </Text>
