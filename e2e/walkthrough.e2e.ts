@@ -145,6 +145,8 @@ describe('the walkthrough on a phone', () => {
     await say(`jump-${stamp}-b`, `Arrived ${stamp} b`, new Date());
     await page.getByText(`Arrived ${stamp} b`).waitFor({ state: 'attached' });
     await jump.waitFor({ timeout: 5_000 });
+    // As a reader would: the list at rest first, since a tap on a list still gliding stops its glide instead.
+    await page.waitForTimeout(1_000);
     await jump.tap();
     await jump.waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
