@@ -169,16 +169,22 @@ export async function foldStandings(db: Firestore, month: string, selfComplete =
  */
 async function judge(db: Firestore, month: string, again: boolean): Promise<boolean | undefined> {
   const summary = standings(db, month).doc('summary');
-  return db.runTransaction(
-    async (tx) => {
-      const now = await tx.get(summary);
-      if (!now.exists || (!again && now.get('complete') !== undefined)) return undefined;
-      if (!(await tx.get(users(db, month).where('dirty', '==', true).limit(1))).empty) return undefined;
-      const board = await tx.get(boardOf(db, month).count());
-      return board.data().count === sum(now.get('blocks') ?? {});
-    },
-    { readOnly: true },
-  );
+  return db
+    .runTransaction(
+      async (tx) => {
+        const now = await tx.get(summary);
+        if (!now.exists || (!again && now.get('complete') !== undefined)) return undefined;
+        if (!(await tx.get(users(db, month).where('dirty', '==', true).limit(1))).empty) return undefined;
+        const board = await tx.get(boardOf(db, month).count());
+        return board.data().count === sum(now.get('blocks') ?? {});
+      },
+      { readOnly: true },
+    )
+    .catch(() => {
+      // A snapshot that could not be had (the store closed a slow read-only
+      // transaction under load) tells nothing: the next fold judges again.
+      return undefined;
+    });
 }
 
 const boardOf = (db: Firestore, month: string) => users(db, month).where('point', '>', -Infinity);

@@ -117,7 +117,9 @@ describe('places from the standings', () => {
       }),
     );
     await Promise.all(rewards);
-    await Promise.all(folds);
+    // A fold the store gives up on under this contention leaves its documents
+    // marked for the next, which is what the last one shows.
+    await Promise.allSettled(folds);
     await foldStandings(db, month);
 
     const rows = await rowsOf(db, month);
